@@ -1,0 +1,49 @@
+/** Full-screen presentation and leaving the program. */
+export interface SystemUi {
+  /** Immersive full screen; callers do not wait for it. */
+  requestImmersive(): Promise<void>;
+  closeApp(): void;
+}
+
+/** What a TV wrapper may inject to control the host. Every member is optional. */
+interface HostSystemBridge {
+  setImmersive?: () => unknown;
+  exitApp?: () => unknown;
+}
+
+function hostBridge(): HostSystemBridge | undefined {
+  return (globalThis as { qolvotvSystem?: HostSystemBridge }).qolvotvSystem;
+}
+
+export class BrowserSystemUi implements SystemUi {
+  async requestImmersive(): Promise<void> {
+    const bridge = hostBridge();
+    if (bridge?.setImmersive) {
+      await bridge.setImmersive();
+      return;
+    }
+    // Browsers only grant full screen after a gesture; kiosk and TV engines are already full screen.
+    if (typeof document !== 'undefined' && !document.fullscreenElement && document.documentElement.requestFullscreen) {
+      await document.documentElement.requestFullscreen();
+    }
+  }
+
+  closeApp(): void {
+    const bridge = hostBridge();
+    if (bridge?.exitApp) {
+      bridge.exitApp();
+      return;
+    }
+    const tizen = (globalThis as { tizen?: { application?: { getCurrentApplication?: () => { exit: () => void } } } }).tizen;
+    if (tizen?.application?.getCurrentApplication) {
+      tizen.application.getCurrentApplication().exit();
+      return;
+    }
+    const webos = (globalThis as { webOS?: { platformBack?: () => void } }).webOS;
+    if (webos?.platformBack) {
+      webos.platformBack();
+      return;
+    }
+    window.close();
+  }
+}

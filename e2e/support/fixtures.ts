@@ -1,0 +1,44 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startDemo } from './demo';
+import { DEMO_PORT } from './ports';
+import { Remote } from './remote';
+
+type Demo = Awaited<ReturnType<typeof startDemo>>;
+
+/**
+ * Every test gets the demo service the app is built against (started once per file, reset
+ * before each test), a remote, and a fresh browser profile.
+ */
+export const test = base.extend<{ demo: Demo; remote: Remote; consoleErrors: string[] }, { demoService: Demo }>({
+  demoService: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const demo = await startDemo({ port: DEMO_PORT });
+      await use(demo);
+      await demo.stop();
+    },
+    { scope: 'worker' },
+  ],
+  demo: async ({ demoService }, use) => {
+    await demoService.reset();
+    await use(demoService);
+  },
+  remote: async ({ page }, use) => {
+    await use(new Remote(page));
+  },
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await use(errors);
+  },
+});
+
+export { expect };
+
+/** Waits for the splash to hand over (at least 4.2 s). */
+export async function pastSplash(page: Page): Promise<void> {
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 20_000 });
+}

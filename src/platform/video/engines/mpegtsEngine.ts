@@ -1,0 +1,76 @@
+import type Mpegts from 'mpegts.js';
+import { NativeEngine } from './nativeEngine';
+import type { StreamEngine } from './StreamEngine';
+
+type MpegtsModule = typeof import('mpegts.js');
+type MpegtsApi = MpegtsModule['default'];
+
+let mpegtsModule: Promise<MpegtsModule> | undefined;
+
+/** Loads mpegts.js once; a failed load is forgotten so that a later attempt tries again. */
+export function loadMpegts(): Promise<MpegtsModule> {
+  mpegtsModule ??= import('mpegts.js').catch((error: unknown) => {
+    mpegtsModule = undefined;
+    throw error;
+  });
+  return mpegtsModule;
+}
+
+/** Tuned for zapping: no stash buffer, no lazy stop, load before the source opens, stay near the live edge. */
+const LIVE_CONFIG: Mpegts.Config = {
+  enableWorker: false,
+  enableStashBuffer: false,
+  lazyLoad: false,
+  deferLoadAfterSourceOpen: false,
+  liveBufferLatencyChasing: true,
+  liveBufferLatencyMaxLatency: 3,
+  liveBufferLatencyMinRemain: 0.8,
+  autoCleanupSourceBuffer: true,
+  autoCleanupMaxBackwardDuration: 60,
+  autoCleanupMinBackwardDuration: 30,
+};
+
+function errorCode(info: unknown): string {
+  if (typeof info !== 'object' || info === null) return '';
+  const code = (info as { code?: unknown }).code;
+  return typeof code === 'number' && code > 0 ? ` (${code})` : '';
+}
+
+class MpegtsJsEngine implements StreamEngine {
+  private player: Mpegts.Player | undefined;
+
+  constructor(private readonly api: MpegtsApi) {}
+
+  start(video: HTMLVideoElement, url: string, onFatal: (reason: string) => void): void {
+    const player = this.api.createPlayer({ type: 'mpegts', isLive: true, url }, LIVE_CONFIG);
+    this.player = player;
+    player.on(this.api.Events.ERROR, (type: unknown, detail: unknown, info: unknown) => {
+      onFatal(`mpegts ${String(type)}/${String(detail)}${errorCode(info)}`);
+    });
+    player.attachMediaElement(video);
+    player.load();
+  }
+
+  destroy(): void {
+    const player = this.player;
+    this.player = undefined;
+    if (!player) return;
+    player.unload();
+    player.detachMediaElement();
+    player.destroy();
+  }
+}
+
+let loggingQuieted = false;
+
+/** mpegts.js in live mode where Media Source Extensions can play it, else the engine's own TS support. */
+export async function createMpegtsEngine(): Promise<StreamEngine> {
+  const { default: api } = await loadMpegts();
+  if (!loggingQuieted) {
+    // its own log lines carry the stream address, which holds the credentials
+    api.LoggingControl.applyConfig({ enableAll: false, enableError: false, enableWarn: false, enableInfo: false, enableDebug: false, enableVerbose: false });
+    loggingQuieted = true;
+  }
+  if (api.getFeatureList().mseLivePlayback) return new MpegtsJsEngine(api);
+  return new NativeEngine();
+}

@@ -24,6 +24,8 @@ export function SplashScreen({ auth, createAudioPlayer, targets, logoUrl }: Spla
   const height = useViewportHeight();
 
   useEffect(() => {
+    // The static splash of index.html gives way to this identical one.
+    document.getElementById('boot-splash')?.remove();
     const player = createAudioPlayer();
     void playIntroSound(player);
     let shown = true;

@@ -1,4 +1,3 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerTvKeys } from '../input/dpad';
 import { initFocus } from '../input/focus';
@@ -39,8 +38,4 @@ const services = createServices({
   assetBase,
 });
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App services={services} />
-  </StrictMode>,
-);
+createRoot(document.getElementById('root')!).render(<App services={services} />);

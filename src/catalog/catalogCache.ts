@@ -1,0 +1,157 @@
+import { isJsonObject } from '../json/jsonValue';
+import type { JsonCodec } from '../platform/jsonWorker';
+import type { PreferenceStore } from '../platform/preferenceStore';
+
+/** A provider list answer exactly as sent, with the moment it was stored. */
+export interface CatalogCacheEntry {
+  readonly savedAtMs: number;
+  readonly items: readonly unknown[];
+}
+
+export const CATALOG_KEY_PREFIX = 'catalog_';
+
+/** 72 hours; an entry exactly this old is still fresh. */
+export const CATALOG_LIFETIME_MS = 259_200_000;
+
+/**
+ * Every provider list answer, in memory and in the preference store under
+ * "catalog_" + key as {"t": savedAtMs, "d": items}. Memory arrays are shared with
+ * callers, who only read them.
+ */
+export class CatalogCache {
+  private readonly memory = new Map<string, CatalogCacheEntry>();
+  /** The store's "catalog_" keys in store order; this cache is their only writer. */
+  private listing: { keys: string[]; known: Set<string> } | undefined;
+  private listingGeneration = 0;
+
+  constructor(
+    private readonly prefs: PreferenceStore,
+    private readonly codec: JsonCodec,
+    private readonly now: () => number,
+  ) {}
+
+  private isFresh(entry: CatalogCacheEntry): boolean {
+    return this.now() - entry.savedAtMs <= CATALOG_LIFETIME_MS;
+  }
+
+  /** The stored value of a key, or undefined when it is missing, unreadable or damaged. */
+  private async loadStored(key: string): Promise<CatalogCacheEntry | undefined> {
+    let text: string | undefined;
+    try {
+      text = await this.prefs.read(CATALOG_KEY_PREFIX + key);
+    } catch {
+      return undefined; // a store that cannot be read counts as holding nothing
+    }
+    if (text === undefined) return undefined;
+    let value: unknown;
+    try {
+      value = await this.codec.decode(text);
+    } catch {
+      return undefined; // not JSON: treated as absent and overwritten by the next fetch
+    }
+    if (!isJsonObject(value)) return undefined;
+    const stamp = value['t'];
+    const savedAtMs = stamp === undefined || stamp === null ? 0 : stamp;
+    if (typeof savedAtMs !== 'number' || !Number.isInteger(savedAtMs)) return undefined;
+    const items = value['d'];
+    if (!Array.isArray(items)) return undefined;
+    return { savedAtMs, items };
+  }
+
+  async readFresh(key: string): Promise<readonly unknown[] | undefined> {
+    const held = this.memory.get(key);
+    if (held) {
+      if (this.isFresh(held)) return held.items;
+      this.memory.delete(key);
+    }
+    const stored = await this.loadStored(key);
+    if (!stored || !this.isFresh(stored)) return undefined;
+    this.memory.set(key, stored);
+    return stored.items;
+  }
+
+  async readStale(key: string): Promise<readonly unknown[] | undefined> {
+    const held = this.memory.get(key);
+    if (held) return held.items;
+    return (await this.loadStored(key))?.items;
+  }
+
+  async writeEntry(key: string, items: readonly unknown[]): Promise<void> {
+    const entry: CatalogCacheEntry = { savedAtMs: this.now(), items };
+    this.memory.set(key, entry);
+    const text = await this.codec.encode({ t: entry.savedAtMs, d: items });
+    await this.prefs.write(CATALOG_KEY_PREFIX + key, text);
+    if (this.listing && !this.listing.known.has(CATALOG_KEY_PREFIX + key)) this.forgetListing();
+  }
+
+  /**
+   * Read-through: a fresh copy without fetching; otherwise fetch and store a non-empty
+   * answer. A failing fetch or write falls back to any stored copy of any age.
+   */
+  async cachedFetch(key: string, fetch: () => Promise<readonly unknown[]>): Promise<readonly unknown[]> {
+    const fresh = await this.readFresh(key);
+    if (fresh) return fresh;
+    try {
+      const items = await fetch();
+      // An empty answer is shown but never replaces a good stored copy.
+      if (items.length > 0) await this.writeEntry(key, items);
+      return items;
+    } catch (error) {
+      const stale = await this.readStale(key);
+      if (stale) return stale;
+      throw error;
+    }
+  }
+
+  /** Each stored list whose cache key begins with `prefix`, whatever its age, in store order. */
+  async readListsWithPrefix(prefix: string): Promise<Array<readonly unknown[]>> {
+    const wanted = CATALOG_KEY_PREFIX + prefix;
+    const keys = (await this.storedKeys()).filter((key) => key.startsWith(wanted));
+    const lists: Array<readonly unknown[]> = [];
+    for (const fullKey of keys) {
+      const key = fullKey.slice(CATALOG_KEY_PREFIX.length);
+      const held = this.memory.get(key);
+      if (held) {
+        lists.push(held.items);
+        continue;
+      }
+      const stored = await this.loadStored(key);
+      if (!stored) continue;
+      this.memory.set(key, stored);
+      lists.push(stored.items);
+    }
+    return lists;
+  }
+
+  async readAllWithPrefix(prefix: string): Promise<unknown[]> {
+    return (await this.readListsWithPrefix(prefix)).flat();
+  }
+
+  async clearCatalogCache(): Promise<void> {
+    this.memory.clear();
+    this.forgetListing();
+    const keys = await this.prefs.keys();
+    for (const key of keys) {
+      if (key.startsWith(CATALOG_KEY_PREFIX)) await this.prefs.remove(key);
+    }
+    // A search during the removal may have listed keys that are now gone.
+    this.forgetListing();
+  }
+
+  private forgetListing(): void {
+    this.listing = undefined;
+    this.listingGeneration++;
+  }
+
+  /**
+   * Search lists the keys on every keystroke; the listing is kept until this cache
+   * writes a key it does not hold or clears, since nothing else writes "catalog_" keys.
+   */
+  private async storedKeys(): Promise<string[]> {
+    if (this.listing) return this.listing.keys;
+    const generation = this.listingGeneration;
+    const keys = (await this.prefs.keys()).filter((key) => key.startsWith(CATALOG_KEY_PREFIX));
+    if (generation === this.listingGeneration) this.listing = { keys, known: new Set(keys) };
+    return keys;
+  }
+}

@@ -1,38 +1,8 @@
 // @vitest-environment node
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { FetchHttpClient, HttpError } from '../platform/http';
-
-// The app's type check has no Node types, so Node's server is imported untyped
-// and the little of it used here is typed by hand.
-interface IncomingMessage {
-  readonly method?: string;
-  readonly url?: string;
-  readonly headers: Record<string, string | string[] | undefined>;
-  on(event: 'data', listener: (chunk: Uint8Array) => void): void;
-  on(event: 'end', listener: () => void): void;
-}
-interface ServerResponse {
-  readonly writableEnded: boolean;
-  writeHead(status: number, headers?: Record<string, string>): void;
-  write(chunk: string | Uint8Array): void;
-  end(chunk?: string | Uint8Array): void;
-  destroy(): void;
-  on(event: 'close' | 'finish', listener: () => void): void;
-}
-interface Server {
-  listen(port: number, host: string, ready: () => void): void;
-  address(): { port: number };
-  close(done: () => void): void;
-  closeAllConnections(): void;
-}
-interface NodeHttp {
-  createServer(listener: (req: IncomingMessage, res: ServerResponse) => void): Server;
-}
-const nodeHttp = (await import(/* @vite-ignore */ `node:${'http'}`)) as NodeHttp;
-
-async function gzip(text: string): Promise<Uint8Array> {
-  const stream = new Blob([text]).stream().pipeThrough(new CompressionStream('gzip'));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
-}
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 
@@ -44,13 +14,13 @@ class TestServer {
   private readonly open = new Set<ServerResponse>();
 
   constructor() {
-    this.server = nodeHttp.createServer((req, res) => {
+    this.server = createServer((req, res) => {
       this.open.add(res);
       res.on('close', () => this.open.delete(res));
-      const chunks: Uint8Array[] = [];
-      req.on('data', (chunk) => chunks.push(chunk));
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', () => {
-        const body = new TextDecoder().decode(new Uint8Array(chunks.flatMap((chunk) => [...chunk])));
+        const body = Buffer.concat(chunks).toString('utf8');
         this.seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
         this.handler(req, res, body);
       });
@@ -59,7 +29,7 @@ class TestServer {
 
   async listen(): Promise<string> {
     await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    return `http://127.0.0.1:${this.server.address().port}`;
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
   }
 
   async close(): Promise<void> {
@@ -125,7 +95,7 @@ describe('FetchHttpClient answers', () => {
   });
 
   it('decompresses a gzip answer', async () => {
-    const compressed = await gzip(JSON.stringify({ servers: [] }));
+    const compressed = gzipSync(JSON.stringify({ servers: [] }));
     server.handler = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
       res.end(compressed);

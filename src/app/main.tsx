@@ -3,6 +3,7 @@ import { registerTvKeys } from '../input/dpad';
 import { initFocus } from '../input/focus';
 import { startGamepadInput } from '../input/gamepad';
 import { HtmlAudioPlayer } from '../platform/audio';
+import { canUseCatalogWorker, createWorkerCatalogEngine } from '../catalog/worker/workerCatalogEngine';
 import { BrowserDeviceChannel } from '../platform/deviceChannel';
 import { FetchHttpClient } from '../platform/http';
 import { BrowserLifecycle } from '../platform/lifecycle';
@@ -35,6 +36,10 @@ const services = createServices({
   lifecycle: new BrowserLifecycle(),
   createVideoPlayer: htmlVideoPlayerFactory(),
   createAudioPlayer: () => new HtmlAudioPlayer(assetBase),
+  // Catalog lists are tens of megabytes: they live and are searched in a worker.
+  catalog: canUseCatalogWorker()
+    ? (repository) => createWorkerCatalogEngine({ deviceId: () => repository.deviceId(), defaultOrigin: repository.defaultOrigin })
+    : undefined,
   assetBase,
 });
 

@@ -211,12 +211,17 @@ describe('FetchHttpClient limits and failures', () => {
     expect((await client.send({ method: 'GET', url: `${base}/slow` })).body).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
-  it('reports a refused connection without the address or its credentials', async () => {
-    const closed = new TestServer();
-    const closedBase = await closed.listen();
-    await closed.close();
+  it.each([
+    ['a refused connection', async () => {
+      const closed = new TestServer();
+      const closedBase = await closed.listen();
+      await closed.close();
+      return `${closedBase}/player_api.php`;
+    }],
+    ['a malformed address', async () => 'not an address/player_api.php'],
+  ])('reports %s without the address or its credentials', async (_label, address) => {
     const error = await new FetchHttpClient()
-      .send({ method: 'GET', url: `${closedBase}/player_api.php`, query: [['password', 'pw-s3cret']] })
+      .send({ method: 'GET', url: await address(), query: [['password', 'pw-s3cret']] })
       .catch((e: unknown) => e);
     expect(error).toMatchObject({ kind: 'network', message: 'تعذّر الاتصال بالخادم' });
     const everything = `${String(error)} ${(error as Error).message} ${String((error as Error).cause)} ${(error as Error).stack}`;

@@ -153,11 +153,14 @@ export class FetchHttpClient implements HttpClient {
         controller.abort();
       }, ms);
     };
+    const address = buildUrl(request.url, request.query);
     const fail = (error: unknown): never => {
       if (error instanceof HttpError) throw error;
       if (timedOut) throw new HttpError('timeout', 'time limit reached');
       if (request.signal?.aborted) throw new HttpError('aborted', 'aborted by caller');
-      throw new HttpError('network', error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+      const technical = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      // some engines quote the address, query and credentials included, in their messages
+      throw new HttpError('network', technical.split(address).join('<address>'));
     };
 
     try {
@@ -170,7 +173,7 @@ export class FetchHttpClient implements HttpClient {
       arm(this.connectTimeoutMs);
       let response: Response;
       try {
-        response = await this.fetchImpl(buildUrl(request.url, request.query), {
+        response = await this.fetchImpl(address, {
           method: request.method,
           headers,
           body,

@@ -22,8 +22,10 @@ export class BrowserSystemUi implements SystemUi {
       await bridge.setImmersive();
       return;
     }
-    // Browsers only grant full screen after a gesture; kiosk and TV engines are already full screen.
-    if (typeof document !== 'undefined' && !document.fullscreenElement && document.documentElement.requestFullscreen) {
+    // Browsers grant full screen only after a gesture (asking earlier only logs a warning);
+    // kiosk and TV engines already run full screen.
+    const activated = typeof navigator !== 'undefined' && (navigator as { userActivation?: { isActive: boolean } }).userActivation?.isActive === true;
+    if (activated && typeof document !== 'undefined' && !document.fullscreenElement && document.documentElement.requestFullscreen) {
       await document.documentElement.requestFullscreen();
     }
   }

@@ -8,6 +8,8 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     sourcemap: false,
+    // hls.js alone is ~580 kB; it and mpegts.js load only when a stream opens.
+    chunkSizeWarningLimit: 700,
   },
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },

@@ -20,6 +20,8 @@ export const CATALOG_LIFETIME_MS = 259_200_000;
  */
 export class CatalogCache {
   private readonly memory = new Map<string, CatalogCacheEntry>();
+  /** When each key last came back empty; memory only, since empty answers are never stored. */
+  private readonly emptyAnswers = new Map<string, number>();
   /** The store's "catalog_" keys in store order; this cache is their only writer. */
   private listing: { keys: string[]; known: Set<string> } | undefined;
   private listingGeneration = 0;
@@ -94,13 +96,29 @@ export class CatalogCache {
     try {
       const items = await fetch();
       // An empty answer is shown but never replaces a good stored copy.
-      if (items.length > 0) await this.writeEntry(key, items);
+      if (items.length === 0) this.emptyAnswers.set(key, this.now());
+      else {
+        this.emptyAnswers.delete(key);
+        await this.writeEntry(key, items);
+      }
       return items;
     } catch (error) {
       const stale = await this.readStale(key);
       if (stale) return stale;
       throw error;
     }
+  }
+
+  /**
+   * True when the provider's last answer for `key` within the cache lifetime was an
+   * empty list. Lets the warm-up skip lists it has just found empty.
+   */
+  answeredEmptyRecently(key: string): boolean {
+    const at = this.emptyAnswers.get(key);
+    if (at === undefined) return false;
+    if (this.now() - at <= CATALOG_LIFETIME_MS) return true;
+    this.emptyAnswers.delete(key);
+    return false;
   }
 
   /** Each stored list whose cache key begins with `prefix`, whatever its age, in store order. */
@@ -129,6 +147,7 @@ export class CatalogCache {
 
   async clearCatalogCache(): Promise<void> {
     this.memory.clear();
+    this.emptyAnswers.clear();
     this.forgetListing();
     const keys = await this.prefs.keys();
     for (const key of keys) {

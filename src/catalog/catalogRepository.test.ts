@@ -14,7 +14,7 @@ function setup(catalog: Partial<Record<StreamType, FakeTypeCatalog>>) {
   const clock = { now: T0 };
   const cache = new CatalogCache(prefs, new InlineJsonCodec(), () => clock.now);
   const repository = new CatalogRepository(provider.context('tv_abc'), cache);
-  return { provider, prefs, clock, repository };
+  return { provider, prefs, clock, cache, repository };
 }
 
 /** Moves fake time on until the promise settles. */
@@ -125,7 +125,7 @@ describe('prefetchCatalog', () => {
     expect(repository.isWarmingUp).toBe(false);
   });
 
-  it('is single flight, and a second warm-up right after asks only for lists that were empty', async () => {
+  it('is single flight, and a second warm-up right after sends nothing', async () => {
     const { provider, repository } = setup(big());
     provider.latency = () => 20;
     const first = repository.prefetchCatalog(account);
@@ -136,8 +136,24 @@ describe('prefetchCatalog', () => {
     await settle(first);
     expect(provider.http.requests).toHaveLength(13);
     await settle(repository.prefetchCatalog(account));
-    // Empty lists are never stored, so only the empty category is asked again.
-    expect(provider.calls().slice(13)).toEqual([{ action: 'get_live_streams', categoryId: 'l3' }]);
+    // Not even the category whose list was empty, and so not stored, is asked again.
+    expect(provider.http.requests).toHaveLength(13);
+  });
+
+  it('asks again for an empty list once the cache lifetime has passed, or after clearing', async () => {
+    const { provider, repository, clock, cache } = setup(big());
+    await settle(repository.prefetchCatalog(account));
+    const emptyAsked = () => provider.calls().filter((c) => c.categoryId === 'l3').length;
+    expect(emptyAsked()).toBe(1);
+    clock.now += 72 * 3600_000 + 1;
+    await settle(repository.prefetchCatalog(account));
+    expect(emptyAsked()).toBe(2);
+    await cache.clearCatalogCache();
+    await settle(repository.prefetchCatalog(account));
+    expect(emptyAsked()).toBe(3);
+    // A screen asking for the empty list still reaches the provider.
+    await repository.getStreams(account, 'live', 'l3');
+    expect(emptyAsked()).toBe(4);
   });
 
   it('counts failures as empty and goes on with the rest', async () => {

@@ -106,6 +106,8 @@ export class CatalogRepository {
           const position = next++;
           if (position >= work.length) return;
           const { type, categoryId } = work[position];
+          // Empty lists are never stored; without this a warm-up right after another would ask for them again.
+          if (this.cache.answeredEmptyRecently(streamsCacheKey(account.username, type, categoryId))) continue;
           // Only filling the cache: the items are not parsed, and a failure counts as empty.
           await this.rawStreams(account, type, categoryId).catch(emptyList);
         }

@@ -104,9 +104,15 @@ describe('catalog worker messages', () => {
   });
 
   it('fails waiting calls once stopped', async () => {
-    const { engine } = connect({ wrap: (inner) => ({ ...inner, getStreams: () => new Promise(() => undefined) }) });
+    let received!: () => void;
+    const arrived = new Promise<void>((resolve) => (received = resolve));
+    const hanging = () => {
+      received();
+      return new Promise<never>(() => undefined);
+    };
+    const { engine } = connect({ wrap: (inner) => ({ ...inner, getStreams: hanging }) });
     const waiting = engine.getStreams(account, 'live');
-    await vi.waitFor(() => undefined);
+    await arrived;
     engine.dispose();
     await expect(waiting).rejects.toThrow('stopped');
     await expect(engine.searchCatalog(account, 'ab')).rejects.toThrow('stopped');

@@ -1,6 +1,164 @@
+import { useCallback, useEffect, useRef, type KeyboardEvent } from 'react';
+import { useServices } from '../app/services';
+import { dpadKeyOf, mediaKeyOf } from '../input/dpad';
+import { afterNextFrame, setFocus, useTvFocusable } from '../input/focus';
+import { showBlockedDialog } from '../moderation/BlockedDialog';
+import { useDialogs } from '../ui/dialogs';
+import { useBackHandler, useIsMounted, useNavigator, usePage } from '../ui/Navigator';
+import { Spinner } from '../ui/Spinner';
+import { useMessages } from '../ui/transientMessage';
+import { ChannelBanner } from './overlays/ChannelBanner';
+import { ControlsOverlay } from './overlays/ControlsOverlay';
+import { ErrorPanel } from './overlays/ErrorPanel';
+import { NextEpisodePanel } from './overlays/NextEpisodePanel';
+import { PLAYER_SURFACE_FOCUS_KEY } from './overlays/playerFocusKeys';
+import { usePlayerController, usePlayerState } from './overlays/usePlayerController';
+import { VideoFrame } from './overlays/VideoFrame';
+import type { PlayerController, PlayerState } from './PlayerController';
 import type { PlayerRequest } from './playerRequest';
+import './playerScreen.css';
 
-/** Placeholder until the player screen lands. */
+/**
+ * The full-screen player: draws its controller's state as layers on black and forwards
+ * the remote's keys to it. The whole stack is one focus target, except while the error
+ * panel is up, whose buttons then own the keys.
+ */
 export function PlayerScreen({ request }: { request: PlayerRequest }) {
-  return <h1 style={{ padding: 64 }}>{request.title}</h1>;
+  const services = useServices();
+  const navigator = useNavigator();
+  const messages = useMessages();
+  const dialogs = useDialogs();
+  const { isTop } = usePage();
+  const isMounted = useIsMounted();
+  const isTopRef = useRef(isTop);
+  useEffect(() => {
+    isTopRef.current = isTop;
+  }, [isTop]);
+
+  const shown = useCallback(() => isMounted() && isTopRef.current, [isMounted]);
+
+  const close = useCallback(() => {
+    if (shown()) navigator.pop();
+  }, [navigator, shown]);
+
+  const focusSurface = useCallback(() => {
+    // a dialog over the player keeps the focus; its closing hands it back
+    if (isMounted() && !services.ui.dialogs.isOpen) setFocus(PLAYER_SURFACE_FOCUS_KEY);
+  }, [isMounted, services]);
+
+  const controller = usePlayerController(
+    request,
+    { createVideo: services.createVideoPlayer, lifecycle: services.lifecycle, now: services.now },
+    {
+      onClose: close,
+      onMessage: (text, ms) => {
+        if (shown()) messages.showMessage(text, ms);
+      },
+      onBlocked: (message) => {
+        // the player stays on the episode that ended; the viewer decides what next
+        void showBlockedDialog(dialogs, message).then(() => afterNextFrame(focusSurface));
+      },
+    },
+  );
+  const state = usePlayerState(controller);
+  const failed = state?.failed ?? false;
+
+  const onKey = (event: KeyboardEvent): boolean => {
+    if (!controller || controller.getState().failed) return false;
+    const key = dpadKeyOf(event) ?? mediaKeyOf(event);
+    // Back takes the page's route (dialogs first), which ends in the handler below
+    if (key === undefined || key === 'back') return false;
+    return controller.handleKey(key, event.repeat);
+  };
+
+  const surface = useTvFocusable<HTMLDivElement>({ focusKey: PLAYER_SURFACE_FOCUS_KEY, focusable: !failed, autoFocus: true, onKey });
+
+  useBackHandler(() => {
+    // failed, or not started yet: the normal Back closes the screen
+    if (!controller || controller.getState().failed) return false;
+    controller.back();
+    return true;
+  });
+
+  // the video area takes the focus back whenever the error or next-episode panel goes away
+  const panelShown = failed || (state?.countdownVisible ?? false);
+  const hadPanel = useRef(false);
+  useEffect(() => {
+    const had = hadPanel.current;
+    hadPanel.current = panelShown;
+    if (!had || panelShown) return;
+    return afterNextFrame(focusSurface);
+  }, [panelShown, focusSurface]);
+
+  return (
+    <div
+      ref={surface.ref}
+      tabIndex={-1}
+      onKeyDown={surface.props.onKeyDown}
+      onClick={() => controller?.toggleControls()}
+      className="qv-player"
+      data-testid="player"
+      data-focused={surface.focused ? 'true' : undefined}
+    >
+      <BaseLayer state={state} controller={controller} onBack={close} />
+      {controller && state ? <Overlays state={state} controller={controller} onBack={close} /> : null}
+    </div>
+  );
+}
+
+interface LayerProps {
+  state: PlayerState | undefined;
+  controller: PlayerController | undefined;
+  onBack: () => void;
+}
+
+/** Exactly one of: the error panel, the loading indicator, the video. */
+function BaseLayer({ state, controller, onBack }: LayerProps) {
+  let content;
+  if (state?.failed && controller) {
+    content = (
+      <ErrorPanel
+        onRetry={() => controller.retry()}
+        onNextChannel={state.canChangeChannel ? () => controller.changeChannel(1) : undefined}
+        onBack={onBack}
+      />
+    );
+  } else if (!state || !state.ready || !state.video) {
+    content = <Spinner size={72} stroke={5} testId="player-loading" />;
+  } else {
+    content = <VideoFrame video={state.video} aspectRatio={state.aspectRatio} />;
+  }
+  return <div className="qv-player-base">{content}</div>;
+}
+
+function Overlays({ state, controller, onBack }: { state: PlayerState; controller: PlayerController; onBack: () => void }) {
+  return (
+    <>
+      {state.controlsVisible && !state.failed ? (
+        <ControlsOverlay
+          title={state.displayTitle}
+          isLive={state.isLive}
+          isPlaying={state.isPlaying}
+          showProgress={!state.isLive && state.isInitialized}
+          canChangeChannel={state.canChangeChannel}
+          progress={controller}
+          onBack={onBack}
+        />
+      ) : null}
+      {state.channelBannerVisible ? (
+        <ChannelBanner
+          title={state.displayTitle}
+          position={state.canChangeChannel ? { index: state.channelIndex, count: state.channelCount } : undefined}
+        />
+      ) : null}
+      {state.countdownVisible ? (
+        <NextEpisodePanel
+          seconds={state.countdownSeconds}
+          nextLabel={state.nextEpisode?.label}
+          onPlayNow={() => void controller.playNextEpisode()}
+          onCancel={() => controller.cancelCountdown()}
+        />
+      ) : null}
+    </>
+  );
 }

@@ -18,11 +18,17 @@ import {
   type ProviderParams,
   type StreamTypeName,
 } from './catalog/providerClient';
+import type { CatalogCredentials, CatalogEngine } from './catalog/CatalogEngine';
+import type { CatalogItem, Category, HomeRow, StreamType } from './catalog/model';
 import type { JsonObject } from './json/jsonValue';
+import { getContentStatus, type ContentItemType, type ContentStatus } from './moderation/contentStatus';
+import { reportChannel, reportContent, type ReportReason } from './moderation/reports';
 import type { DeviceChannel } from './platform/deviceChannel';
 import type { HttpClient } from './platform/http';
 import type { PreferenceStore } from './platform/preferenceStore';
 import type { RequestContext } from './serviceContext';
+import { fetchPackages, type Package } from './subscription/packages';
+import { paymentRequests, type PaymentRequests } from './subscription/payments';
 import {
   createTvLoginSession,
   exchangeTvLogin,
@@ -52,6 +58,8 @@ export class ServiceRepository implements RequestContext {
   private readonly random: RandomBytes | undefined;
   private readonly servers: ServerList;
   private deviceIdPromise: Promise<string> | undefined;
+  private catalogEngine: CatalogEngine | undefined;
+  private payments: PaymentRequests | undefined;
 
   constructor(options: ServiceRepositoryOptions) {
     this.http = options.http;
@@ -112,4 +120,43 @@ export class ServiceRepository implements RequestContext {
     fetchProviderList(this, server, params);
   getTitleInfo = (account: Credentials, type: StreamTypeName, id: string): Promise<JsonObject> =>
     getTitleInfo(this, account, type, id);
+
+  // catalog: lists, the 72-hour cache, the warm-up and search live in the catalog engine
+
+  /** Set once by the composition root (the engine needs this repository's device id). */
+  attachCatalog(engine: CatalogEngine): void {
+    this.catalogEngine = engine;
+  }
+
+  get catalog(): CatalogEngine {
+    if (!this.catalogEngine) throw new Error('catalog engine not attached');
+    return this.catalogEngine;
+  }
+
+  getCategories = (account: CatalogCredentials, type: StreamType): Promise<Category[]> => this.catalog.getCategories(account, type);
+  getStreams = (account: CatalogCredentials, type: StreamType, categoryId?: string): Promise<CatalogItem[]> =>
+    this.catalog.getStreams(account, type, categoryId);
+  prefetchCatalog = (account: CatalogCredentials): Promise<void> => this.catalog.prefetchCatalog(account);
+  loadHomeRows = (account: CatalogCredentials): Promise<HomeRow[]> => this.catalog.loadHomeRows(account);
+  searchCatalog = (account: CatalogCredentials, query: string): Promise<CatalogItem[]> => this.catalog.searchCatalog(account, query);
+  clearCatalogCache = (): Promise<void> => this.catalog.clearCatalogCache();
+
+  // moderation
+
+  getContentStatus = (account: Account, itemId: string, itemType: ContentItemType, seriesId?: string): Promise<ContentStatus> =>
+    getContentStatus(this, account, itemId, itemType, seriesId);
+  reportContent = (account: Account, itemId: string, itemName: string, itemType: string, reason: ReportReason): Promise<boolean> =>
+    reportContent(this, account, itemId, itemName, itemType, reason);
+  reportChannel = (account: Account, itemId: string, itemName: string, itemType: StreamTypeName): Promise<void> =>
+    reportChannel(this, account, itemId, itemName, itemType);
+
+  // packages and payments
+
+  fetchPackages = (base: string): Promise<Package[]> => fetchPackages(this, base);
+
+  /** The five payment requests, bound to this repository's HTTP client. */
+  get paymentRequests(): PaymentRequests {
+    this.payments ??= paymentRequests(this);
+    return this.payments;
+  }
 }

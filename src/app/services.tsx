@@ -60,6 +60,7 @@ export function createServices(pieces: PlatformPieces): Services {
   const catalog = pieces.catalog
     ? pieces.catalog(repository)
     : createInProcessCatalogEngine({ ctx: repository, prefs: pieces.prefs, codec: new InlineJsonCodec(), now });
+  repository.attachCatalog(catalog);
   const accountStore = new AccountStore(pieces.secure, pieces.prefs);
   const library = new LibraryStore(pieces.prefs, now);
   let auth: AuthController | undefined;
@@ -74,7 +75,7 @@ export function createServices(pieces: PlatformPieces): Services {
       auth ??= AuthController.create({
         service: repository,
         accountStore,
-        prefetchCatalog: (account) => catalog.prefetchCatalog(account),
+        prefetchCatalog: (account) => repository.prefetchCatalog(account),
         now,
       });
       return auth;

@@ -531,6 +531,19 @@ describe('end of a title and the next episode', () => {
     expect(s.controller.getState()).toMatchObject({ countdownVisible: false, displayTitle: 'عنوان' });
   });
 
+  it('does not start the next episode in the background; the return opens it', async () => {
+    const s = setup(series(0), (videos) => (videos.defaults = { value: { duration: 100_000 } }));
+    await reachEnd(s);
+    s.lifecycle.emit('hidden');
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(s.videos.created).toHaveLength(1);
+    expect(s.controller.getState()).toMatchObject({ countdownVisible: false, displayTitle: 'مسلسل - ح2', video: undefined });
+    s.lifecycle.emit('resumed');
+    await settle();
+    expect(s.current().url).toBe('http://s/series/u/p/2.mp4');
+    expect(s.videos.alive).toEqual([s.current()]);
+  });
+
   it('ignores a status answer that arrives after the countdown was cancelled', async () => {
     const repository = new FakeRepository();
     let answer: (status: ContentStatus) => void = () => undefined;

@@ -525,9 +525,8 @@ export class PlayerController {
     }
     this.stopCountdownTimer();
     const token = ++this.advanceToken;
-    const generation = this.openGeneration;
     const status = await this.statusOf(next);
-    if (this.closed || token !== this.advanceToken || generation !== this.openGeneration) return;
+    if (this.closed || token !== this.advanceToken) return;
     if (status.blocked) {
       this.countdownVisible = false;
       this.controlsVisible = true;
@@ -552,7 +551,8 @@ export class PlayerController {
     this.countdownVisible = false;
     this.controlsVisible = true;
     this.rebuild();
-    void this.open();
+    // in the background the countdown may still run out: the return then opens this episode
+    if (!this.suspended) void this.open();
   }
 
   private async statusOf(episode: PlaylistEpisode): Promise<ContentStatus> {

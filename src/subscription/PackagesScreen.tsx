@@ -14,7 +14,7 @@ import { tint } from './cards/tint';
 import { useElementWidth } from './cards/useElementWidth';
 import { actionTitle, PACKAGE_GRID_GAP, packageCardHeight, packageCellWidth, packageGridColumns, type PackageAction } from './gateways';
 import { PackageCard } from './PackageCard';
-import { fetchPackages, offeredGateways, packageCardKey, popularIndex, type Package } from './packages';
+import { offeredGateways, packageCardKey, popularIndex, type Package } from './packages';
 import { PaymentMethodDialog } from './PaymentMethodDialog';
 import { PaymentScreen } from './PaymentScreen';
 
@@ -222,7 +222,7 @@ export function PackagesScreen({ action }: { action: PackageAction }) {
   const [loader] = useState(
     () =>
       new PackagesLoader({
-        fetchPackages: (base) => fetchPackages(services.repository, base),
+        fetchPackages: (base) => services.repository.fetchPackages(base),
         base: () => services.auth().getState().account?.server ?? services.config.defaultOrigin,
       }),
   );

@@ -11,7 +11,6 @@ import { QrCode } from './cards/QrCode';
 import { tint } from './cards/tint';
 import { walletTitle } from './gateways';
 import type { Package } from './packages';
-import { paymentRequests } from './payments';
 import { PaymentState, paymentView, type PaymentSnapshot } from './PaymentState';
 
 const GREEN = '#22C55E';
@@ -204,7 +203,7 @@ export function PaymentScreen({ pkg, gateway, action }: PaymentScreenProps) {
         gateway,
         action,
         account: services.auth().getState().account,
-        requests: paymentRequests(services.repository),
+        requests: services.repository.paymentRequests,
         refreshStatus: () => services.auth().refreshStatus(),
         popToRoot: () => navigator.popToRoot(),
       }),

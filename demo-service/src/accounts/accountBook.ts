@@ -92,7 +92,7 @@ export class AccountBook {
     return sameSecret(account.password, password) ? account : undefined;
   }
 
-  /** Accounts a phone may approve a QR sign-in for: every enabled one, demo accounts first. */
+  /** Every account, the documented ones first, then trials and accounts made by tests. */
   list(): DemoAccount[] {
     return [...this.accounts.values()];
   }

@@ -1,6 +1,6 @@
 import type { AccountBook, AccountPatch } from '../accounts/accountBook';
 import { userInfoOf } from '../accounts/userInfo';
-import { isFaultKind, type FaultBook, type FaultSpec } from '../faults/faultBook';
+import { isFaultKind, type FaultBook, type FaultSetting } from '../faults/faultBook';
 import { lenientBody, objectBody, optionalText, requiredText, type Fields } from '../http/fields';
 import { json, Refusal } from '../http/reply';
 import { queryValue } from '../http/request';
@@ -29,7 +29,7 @@ function optionalNumber(fields: Fields, name: string): number | undefined {
   return value;
 }
 
-function faultSpecOf(body: Fields): FaultSpec {
+function faultSettingOf(body: Fields): FaultSetting {
   const path = requiredText(body, 'path');
   if (!isFaultKind(body['fault'])) throw new Refusal(400, texts.unknownFault);
   const ms = optionalNumber(body, 'ms');
@@ -67,7 +67,7 @@ export function registerTestControls(router: Router, deps: ControlDeps): void {
 
   router.get('/__demo/faults', () => json({ success: true, faults: faults.list() }));
   router.post('/__demo/faults', (req) => {
-    faults.set(faultSpecOf(objectBody(req)));
+    faults.set(faultSettingOf(objectBody(req)));
     return json({ success: true, faults: faults.list() });
   });
   router.delete('/__demo/faults', () => {

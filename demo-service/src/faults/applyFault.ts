@@ -1,7 +1,7 @@
 import { html, json, plain, type Reply } from '../http/reply';
 import { queryValue, type DemoRequest } from '../http/request';
 import { texts } from '../texts';
-import type { FaultSpec } from './faultBook';
+import type { FaultSetting } from './faultBook';
 
 export type Sleep = (ms: number) => Promise<void>;
 
@@ -24,7 +24,7 @@ function wrongShape(req: DemoRequest): Reply {
  * handler; "text" and "drip" alter the handler's own answer.
  */
 export async function applyFault(
-  fault: FaultSpec | undefined,
+  fault: FaultSetting | undefined,
   req: DemoRequest,
   handle: () => Promise<Reply>,
   sleep: Sleep,

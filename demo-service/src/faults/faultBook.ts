@@ -7,7 +7,7 @@ export function isFaultKind(value: unknown): value is FaultKind {
   return typeof value === 'string' && (faultKinds as readonly string[]).includes(value);
 }
 
-export interface FaultSpec {
+export interface FaultSetting {
   /** Path prefix, or a glob with "*"; may carry "?name=glob" conditions on the query. */
   readonly path: string;
   readonly fault: FaultKind;
@@ -19,7 +19,7 @@ export interface FaultSpec {
 }
 
 export interface FaultRule {
-  readonly spec: FaultSpec;
+  readonly setting: FaultSetting;
   remaining: number;
 }
 
@@ -33,8 +33,8 @@ interface Matcher {
   readonly query: ReadonlyArray<readonly [string, RegExp]>;
 }
 
-function matcherOf(spec: FaultSpec): Matcher {
-  const [pathPart, queryPart = ''] = spec.path.split('?', 2);
+function matcherOf(setting: FaultSetting): Matcher {
+  const [pathPart, queryPart = ''] = setting.path.split('?', 2);
   const pathTest = pathPart.includes('*')
     ? (() => {
         const re = globRegex(pathPart);
@@ -44,7 +44,7 @@ function matcherOf(spec: FaultSpec): Matcher {
   const query: Array<readonly [string, RegExp]> = [...new URLSearchParams(queryPart).entries()].map(
     ([name, value]) => [name, globRegex(value)] as const,
   );
-  if (spec.action !== undefined) query.push(['action', globRegex(spec.action)]);
+  if (setting.action !== undefined) query.push(['action', globRegex(setting.action)]);
   return { path: pathTest, query };
 }
 
@@ -52,28 +52,28 @@ function matcherOf(spec: FaultSpec): Matcher {
 export class FaultBook {
   private rules: Array<FaultRule & { matcher: Matcher }> = [];
 
-  set(spec: FaultSpec): void {
+  set(setting: FaultSetting): void {
     // A rule for the same target replaces the earlier one.
-    this.rules = this.rules.filter((r) => r.spec.path !== spec.path || r.spec.action !== spec.action);
-    this.rules.push({ spec, remaining: spec.times ?? Number.POSITIVE_INFINITY, matcher: matcherOf(spec) });
+    this.rules = this.rules.filter((r) => r.setting.path !== setting.path || r.setting.action !== setting.action);
+    this.rules.push({ setting, remaining: setting.times ?? Number.POSITIVE_INFINITY, matcher: matcherOf(setting) });
   }
 
   clear(): void {
     this.rules = [];
   }
 
-  list(): FaultSpec[] {
-    return this.rules.map((r) => r.spec);
+  list(): FaultSetting[] {
+    return this.rules.map((r) => r.setting);
   }
 
   /** The fault for this request, counting it against the rule's "times". */
-  take(req: Pick<DemoRequest, 'path' | 'query'>): FaultSpec | undefined {
+  take(req: Pick<DemoRequest, 'path' | 'query'>): FaultSetting | undefined {
     const rule = this.rules.find(
       (r) => r.matcher.path(req.path) && r.matcher.query.every(([name, re]) => re.test(queryValue(req, name) ?? '')),
     );
     if (!rule) return undefined;
     rule.remaining -= 1;
     if (rule.remaining <= 0) this.rules = this.rules.filter((r) => r !== rule);
-    return rule.spec;
+    return rule.setting;
   }
 }

@@ -1,0 +1,153 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useId, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import type { Category } from '../../../catalog/model';
+import { dpadKeyOf } from '../../../input/dpad';
+import { FocusGroup, afterNextFrame, currentFocusKey, focusExists, setFocus, useTvFocusable } from '../../../input/focus';
+import { scrollIntoViewAligned } from '../../../ui/scrollIntoView';
+import './browse.css';
+
+/** The focus target the shell moves to when the viewer comes down into a browse tab. */
+export const FIRST_CATEGORY_FOCUS_KEY = 'firstCat';
+
+export interface CategoryListProps {
+  categories: readonly Category[];
+  selectedId: string | undefined;
+  width: number;
+  /** The focus rests on an entry (the selection follows after a pause). */
+  onFocusCategory: (id: string) => void;
+  /** OK on an entry: select at once. */
+  onChooseCategory: (id: string) => void;
+  /** Up on the first entry. */
+  onUp: () => void;
+}
+
+interface ListActions {
+  readonly prefix: string;
+  pending: number | undefined;
+  keyOf(index: number): string;
+  focusCategory(index: number): void;
+  chooseCategory(index: number): void;
+  up(): void;
+}
+
+/**
+ * The categories along the start edge. Built lazily (a panel may send thousands), with
+ * Up and Down moving by index.
+ */
+export function CategoryList(props: CategoryListProps) {
+  const { categories, selectedId, width } = props;
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const prefix = `cat${useId()}-`;
+
+  const virtualizer = useVirtualizer({
+    count: categories.length,
+    getScrollElement: () => scrollerRef.current,
+    estimateSize: () => 54,
+    gap: 6,
+    paddingStart: 4,
+    paddingEnd: 24,
+    overscan: 6,
+    initialRect: { width, height: 900 },
+  });
+
+  const [actions] = useState<ListActions>(() => ({
+    prefix,
+    pending: undefined,
+    keyOf: (index) => (index === 0 ? FIRST_CATEGORY_FOCUS_KEY : `${prefix}${index}`),
+    focusCategory: (index) => {
+      const category = latest.current.categories[index];
+      if (category) latest.current.onFocusCategory(category.id);
+    },
+    chooseCategory: (index) => {
+      const category = latest.current.categories[index];
+      if (category) latest.current.onChooseCategory(category.id);
+    },
+    up: () => latest.current.onUp(),
+  }));
+
+  const onKeyDown = useCallback(
+    (event: ReactKeyboardEvent) => {
+      const key = dpadKeyOf(event);
+      if (key !== 'up' && key !== 'down') return;
+      const focus = currentFocusKey();
+      const current = focus === FIRST_CATEGORY_FOCUS_KEY ? 0 : focus.startsWith(actions.prefix) ? Number(focus.slice(actions.prefix.length)) : undefined;
+      if (current === undefined) return;
+      event.preventDefault();
+      event.stopPropagation();
+      if (key === 'up' && current === 0) {
+        actions.up();
+        return;
+      }
+      const target = key === 'up' ? current - 1 : current + 1;
+      if (target >= latest.current.categories.length) return;
+      const targetKey = actions.keyOf(target);
+      if (focusExists(targetKey)) {
+        setFocus(targetKey);
+        return;
+      }
+      actions.pending = target;
+      virtualizer.scrollToIndex(target, { align: 'center' });
+    },
+    [actions, virtualizer],
+  );
+
+  return (
+    <FocusGroup onKeyDown={onKeyDown} style={{ width, height: '100%', flex: 'none' }} data-testid="category-list">
+      <div ref={scrollerRef} className="qv-category-scroller">
+        <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((row) => {
+            const category = categories[row.index];
+            return (
+              <div
+                key={`${row.index}:${category.id}`}
+                ref={virtualizer.measureElement}
+                data-index={row.index}
+                style={{ position: 'absolute', top: 0, right: 0, left: 0, transform: `translateY(${row.start}px)` }}
+              >
+                <CategoryEntry index={row.index} name={category.name} selected={category.id === selectedId} actions={actions} />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </FocusGroup>
+  );
+}
+
+const CategoryEntry = memo(function CategoryEntry({ index, name, selected, actions }: { index: number; name: string; selected: boolean; actions: ListActions }) {
+  const focusKey = actions.keyOf(index);
+  const { ref, focused, props } = useTvFocusable<HTMLDivElement>({
+    focusKey,
+    onFocus: () => actions.focusCategory(index),
+    onSelect: () => actions.chooseCategory(index),
+  });
+
+  useEffect(() => {
+    if (actions.pending !== index) return;
+    actions.pending = undefined;
+    setFocus(focusKey);
+  }, [actions, index, focusKey]);
+
+  useEffect(() => {
+    if (!focused) return;
+    return afterNextFrame(() => {
+      if (ref.current) scrollIntoViewAligned(ref.current, 0.3, 160);
+    });
+  }, [focused, ref]);
+
+  return (
+    <div
+      ref={ref}
+      {...props}
+      role="button"
+      className="qv-category"
+      data-testid="category"
+      data-selected={selected ? 'true' : undefined}
+      data-focused={focused ? 'true' : undefined}
+    >
+      <span className="qv-category-name">{name}</span>
+    </div>
+  );
+});

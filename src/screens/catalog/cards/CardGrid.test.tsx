@@ -1,0 +1,142 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CatalogItem } from '../../../catalog/model';
+import { destroyFocus, initFocus } from '../../../input/focus';
+import { fakeClientSize, settle } from '../testing/fakeLayout';
+import { CardGrid } from './CardGrid';
+
+// Counts how often a grid cell renders its card (the card's own focus state aside).
+const cardRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./PosterCard', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./PosterCard')>();
+  const { createElement } = await import('react');
+  return {
+    ...original,
+    PosterCard: (props: Parameters<typeof original.PosterCard>[0]) => {
+      cardRenders.count++;
+      return createElement(original.PosterCard, props);
+    },
+  };
+});
+
+function films(count: number, image = ''): CatalogItem[] {
+  return Array.from({ length: count }, (_, i) => ({
+    type: 'movie' as const,
+    id: String(i + 1),
+    name: `فيلم ${i + 1}`,
+    image,
+    categoryId: '1',
+    rating: '',
+    plot: '',
+  }));
+}
+
+
+const press = (key: string) => fireEvent.keyDown(document.activeElement ?? document.body, { key });
+
+function focusedTitle(): string | undefined {
+  return document.querySelector('[data-focused="true"] .qv-card-title')?.textContent ?? undefined;
+}
+
+describe('CardGrid', () => {
+  let restoreLayout: () => void;
+  beforeEach(() => {
+    initFocus();
+    restoreLayout = fakeClientSize(1000, 900);
+  });
+  afterEach(() => {
+    cleanup();
+    destroyFocus();
+    restoreLayout();
+  });
+
+  async function renderGrid(items: CatalogItem[], onSelect = vi.fn(), favouriteIds?: ReadonlySet<string>) {
+    render(
+      <div style={{ height: 900 }}>
+        <CardGrid items={items} shape="poster" width={1000} onSelect={onSelect} favouriteIds={favouriteIds} />
+      </div>,
+    );
+    await settle();
+    return onSelect;
+  }
+
+  async function focusFirst() {
+    const first = document.querySelector<HTMLElement>('[data-index="0"] .qv-card')!;
+    first.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    await settle();
+  }
+
+  it('moves by row and column, right to left, and OK opens the focused card', async () => {
+    // 976 px inside the side insets: 6 columns
+    const onSelect = await renderGrid(films(20));
+    await focusFirst();
+    onSelect.mockClear();
+    expect(focusedTitle()).toBe('فيلم 1');
+    press('ArrowLeft');
+    await settle();
+    expect(focusedTitle()).toBe('فيلم 2');
+    press('ArrowDown');
+    await settle();
+    expect(focusedTitle()).toBe('فيلم 8');
+    press('ArrowRight');
+    await settle();
+    expect(focusedTitle()).toBe('فيلم 7');
+    press('Enter');
+    expect(onSelect).toHaveBeenCalledTimes(1);
+    expect(onSelect.mock.calls[0][0].id).toBe('7');
+    expect(onSelect.mock.calls[0][1]).toBe(6);
+  });
+
+  it('leaves Up on the top row and Right on the first column to the enclosing handlers', async () => {
+    await renderGrid(films(20));
+    await focusFirst();
+    const outer = vi.fn();
+    window.addEventListener('keydown', outer);
+    try {
+      press('ArrowUp');
+      press('ArrowRight');
+      expect(outer).toHaveBeenCalledTimes(2);
+      press('ArrowLeft');
+      expect(outer).toHaveBeenCalledTimes(2); // consumed inside the grid
+    } finally {
+      window.removeEventListener('keydown', outer);
+    }
+  });
+
+  it('builds only the rows near the view of a 5,000-card grid', async () => {
+    await renderGrid(films(5000));
+    const cards = document.querySelectorAll('[data-testid="poster-card"]').length;
+    expect(cards).toBeGreaterThan(0);
+    expect(cards).toBeLessThanOrEqual(6 * 6);
+  });
+
+  it('a card without an image shows its icon block at once; a failing image shows the failure block', async () => {
+    await renderGrid([...films(1), ...films(1, 'http://img.test/broken.png').map((f) => ({ ...f, id: 'b' }))]);
+    expect(screen.getAllByTestId('card-no-image')).toHaveLength(1);
+    const img = document.querySelector('img')!;
+    expect(img.getAttribute('loading')).toBe('lazy');
+    expect(img.getAttribute('decoding')).toBe('async');
+    fireEvent.error(img);
+    expect(screen.getAllByTestId('card-image-failed')).toHaveLength(1);
+  });
+
+  it('shows the heart only on favourites', async () => {
+    await renderGrid(films(4), vi.fn(), new Set(['2', '4']));
+    const hearts = [...document.querySelectorAll('[data-testid="favourite-badge"]')].map(
+      (badge) => badge.closest('[data-index]')?.getAttribute('data-index'),
+    );
+    expect(hearts).toEqual(['1', '3']);
+  });
+
+  it('re-renders only the two cards whose focus changed on a move', async () => {
+    await renderGrid(films(40));
+    await focusFirst();
+    cardRenders.count = 0;
+    const before = new Map([...document.querySelectorAll('[data-testid="poster-card"]')].map((el) => [el, el.outerHTML]));
+    press('ArrowLeft');
+    await settle();
+    const changed = [...before].filter(([el, html]) => el.isConnected && el.outerHTML !== html);
+    expect(changed).toHaveLength(2);
+    expect(cardRenders.count).toBe(0); // no cell was rendered again from above
+  });
+});

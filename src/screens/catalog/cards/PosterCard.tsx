@@ -1,0 +1,135 @@
+import { memo, useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { afterNextFrame, useTvFocusable } from '../../../input/focus';
+import { Icon } from '../../../ui/icons';
+import { scrollIntoViewAligned } from '../../../ui/scrollIntoView';
+import { CardImage } from './CardImage';
+import './cards.css';
+
+const LONG_PRESS_MS = 550;
+
+export interface PosterCardProps {
+  title: string;
+  image: string;
+  onSelect: () => void;
+  /** Card width and image height in a row; a grid card fills its cell instead. */
+  width?: number;
+  imageHeight?: number;
+  grid?: boolean;
+  /** Watched share, drawn as a bar when `showProgress` is set and it is above 0. */
+  fraction?: number;
+  showProgress?: boolean;
+  favourite?: boolean;
+  /** Touch input only. */
+  onLongPress?: () => void;
+  focusKey?: string;
+  /** Channel logos are shown whole. */
+  fit?: 'cover' | 'contain';
+  /**
+   * Runs after the frame in which the card gained the focus. Without it the card
+   * asks its scrolling lists to place it a tenth of the way in.
+   */
+  onFocused?: (element: HTMLElement) => void;
+}
+
+function clampFraction(fraction: number): number {
+  return Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
+}
+
+/** The focusable catalog tile shared by the grids, the rows and the search results. */
+export const PosterCard = memo(function PosterCard(props: PosterCardProps) {
+  const { ref, focused, props: keyProps } = useTvFocusable<HTMLDivElement>({ focusKey: props.focusKey, onSelect: props.onSelect });
+  const onFocused = props.onFocused;
+
+  useEffect(() => {
+    if (!focused) return;
+    return afterNextFrame(() => {
+      const element = ref.current;
+      if (!element) return;
+      if (onFocused) onFocused(element);
+      else scrollIntoViewAligned(element, 0.1, 180);
+    });
+  }, [focused, onFocused, ref]);
+
+  const longPress = useLongPress(props.onLongPress);
+  const fraction = clampFraction(props.fraction ?? 0);
+  const grid = props.grid ?? false;
+
+  return (
+    <div
+      ref={ref}
+      {...keyProps}
+      {...longPress.handlers}
+      onClick={(event) => {
+        if (longPress.consumeClick()) return;
+        keyProps.onClick(event);
+      }}
+      className="qv-card"
+      data-testid="poster-card"
+      data-focused={focused ? 'true' : undefined}
+      style={grid ? { width: '100%', height: '100%' } : { width: props.width }}
+    >
+      <CardImage src={props.image} fit={props.fit ?? 'cover'} fill={grid} width={props.width} height={props.imageHeight}>
+        {props.favourite ? (
+          <div className="qv-card-heart" data-testid="favourite-badge">
+            <Icon name="heart" size={14} />
+          </div>
+        ) : null}
+        {props.showProgress && fraction > 0 ? (
+          <div className="qv-card-progress" data-testid="card-progress">
+            <div style={{ width: `${fraction * 100}%` }} />
+          </div>
+        ) : null}
+        <div className="qv-card-frame" />
+      </CardImage>
+      <div className="qv-card-title qv-ellipsis-2" style={grid ? { height: 27, flex: 'none' } : undefined}>
+        {props.title}
+      </div>
+    </div>
+  );
+});
+
+/** A touch held in place calls the action once; the click that follows is swallowed. */
+function useLongPress(action: (() => void) | undefined) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const fired = useRef(false);
+  const latest = useRef(action);
+  latest.current = action;
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+
+  const handlers = action
+    ? {
+        onPointerDown: (event: ReactPointerEvent) => {
+          if (event.pointerType !== 'touch') return;
+          fired.current = false;
+          cancel();
+          timer.current = setTimeout(() => {
+            timer.current = undefined;
+            fired.current = true;
+            latest.current?.();
+          }, LONG_PRESS_MS);
+        },
+        onPointerUp: cancel,
+        onPointerCancel: cancel,
+        onPointerLeave: cancel,
+        onContextMenu: (event: ReactPointerEvent | React.MouseEvent) => {
+          // a touch long press also opens the context menu on some engines
+          if (fired.current || timer.current !== undefined) event.preventDefault();
+        },
+      }
+    : {};
+
+  return {
+    handlers,
+    consumeClick(): boolean {
+      if (!fired.current) return false;
+      fired.current = false;
+      return true;
+    },
+  };
+}

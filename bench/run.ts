@@ -1,4 +1,5 @@
 // `npm run bench`: builds the app, runs each benchmark in Chromium and prints figure, budget and ratio.
+import { runCatalogBench } from './catalog.bench';
 import { runStartupBench } from './startup.bench';
 import { summary } from './support/report';
 import { buildApp } from './support/servers';
@@ -6,6 +7,7 @@ import { buildApp } from './support/servers';
 const only = process.argv.slice(2);
 const benches: Record<string, () => Promise<void>> = {
   startup: () => runStartupBench(),
+  catalog: () => runCatalogBench(),
 };
 
 buildApp();

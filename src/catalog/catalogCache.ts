@@ -13,6 +13,8 @@ export const CATALOG_KEY_PREFIX = 'catalog_';
 /** 72 hours; an entry exactly this old is still fresh. */
 export const CATALOG_LIFETIME_MS = 259_200_000;
 
+const PARALLEL_READS = 16;
+
 /**
  * Every provider list answer, in memory and in the preference store under
  * "catalog_" + key as {"t": savedAtMs, "d": items}. Memory arrays are shared with
@@ -25,6 +27,8 @@ export class CatalogCache {
   /** The store's "catalog_" keys in store order; this cache is their only writer. */
   private listing: { keys: string[]; known: Set<string> } | undefined;
   private listingGeneration = 0;
+  /** Every "catalog_" key known to be stored, once the store has been listed; kept up to date by writes. */
+  private storedSet: Set<string> | undefined;
 
   constructor(
     private readonly prefs: PreferenceStore,
@@ -38,6 +42,8 @@ export class CatalogCache {
 
   /** The stored value of a key, or undefined when it is missing, unreadable or damaged. */
   private async loadStored(key: string): Promise<CatalogCacheEntry | undefined> {
+    // A key the store does not list needs no read (the first warm-up asks for hundreds).
+    if (this.storedSet && !this.storedSet.has(CATALOG_KEY_PREFIX + key)) return undefined;
     let text: string | undefined;
     try {
       text = await this.prefs.read(CATALOG_KEY_PREFIX + key);
@@ -83,14 +89,21 @@ export class CatalogCache {
     this.memory.set(key, entry);
     const text = await this.codec.encode({ t: entry.savedAtMs, d: items });
     await this.prefs.write(CATALOG_KEY_PREFIX + key, text);
+    this.storedSet?.add(CATALOG_KEY_PREFIX + key);
     if (this.listing && !this.listing.known.has(CATALOG_KEY_PREFIX + key)) this.forgetListing();
   }
 
   /**
    * Read-through: a fresh copy without fetching; otherwise fetch and store a non-empty
    * answer. A failing fetch or write falls back to any stored copy of any age.
+   * With `deferWrite` the save is handed to the caller instead of awaited (the list is
+   * already in memory), so a caller that only fills the cache can move on.
    */
-  async cachedFetch(key: string, fetch: () => Promise<readonly unknown[]>): Promise<readonly unknown[]> {
+  async cachedFetch(
+    key: string,
+    fetch: () => Promise<readonly unknown[]>,
+    deferWrite?: (write: Promise<void>) => void,
+  ): Promise<readonly unknown[]> {
     const fresh = await this.readFresh(key);
     if (fresh) return fresh;
     try {
@@ -99,7 +112,10 @@ export class CatalogCache {
       if (items.length === 0) this.emptyAnswers.set(key, this.now());
       else {
         this.emptyAnswers.delete(key);
-        await this.writeEntry(key, items);
+        const write = this.writeEntry(key, items);
+        // The warm-up only fills the cache: it goes on to its next request while this one is saved.
+        if (deferWrite) deferWrite(write);
+        else await write;
       }
       return items;
     } catch (error) {
@@ -125,20 +141,26 @@ export class CatalogCache {
   async readListsWithPrefix(prefix: string): Promise<Array<readonly unknown[]>> {
     const wanted = CATALOG_KEY_PREFIX + prefix;
     const keys = (await this.storedKeys()).filter((key) => key.startsWith(wanted));
-    const lists: Array<readonly unknown[]> = [];
-    for (const fullKey of keys) {
-      const key = fullKey.slice(CATALOG_KEY_PREFIX.length);
-      const held = this.memory.get(key);
-      if (held) {
-        lists.push(held.items);
-        continue;
-      }
-      const stored = await this.loadStored(key);
-      if (!stored) continue;
-      this.memory.set(key, stored);
-      lists.push(stored.items);
+    const found: Array<readonly unknown[] | undefined> = new Array(keys.length);
+    const missing: number[] = [];
+    keys.forEach((fullKey, index) => {
+      const held = this.memory.get(fullKey.slice(CATALOG_KEY_PREFIX.length));
+      if (held) found[index] = held.items;
+      else missing.push(index);
+    });
+    // Stored lists are read a few at a time: the store answers concurrent reads faster than one by one.
+    for (let start = 0; start < missing.length; start += PARALLEL_READS) {
+      await Promise.all(
+        missing.slice(start, start + PARALLEL_READS).map(async (index) => {
+          const key = keys[index].slice(CATALOG_KEY_PREFIX.length);
+          const stored = await this.loadStored(key);
+          if (!stored) return;
+          if (!this.memory.has(key)) this.memory.set(key, stored);
+          found[index] = this.memory.get(key)?.items;
+        }),
+      );
     }
-    return lists;
+    return found.filter((list): list is readonly unknown[] => list !== undefined);
   }
 
   async readAllWithPrefix(prefix: string): Promise<unknown[]> {
@@ -149,6 +171,7 @@ export class CatalogCache {
     this.memory.clear();
     this.emptyAnswers.clear();
     this.forgetListing();
+    this.storedSet = undefined;
     const keys = await this.prefs.keys();
     for (const key of keys) {
       if (key.startsWith(CATALOG_KEY_PREFIX)) await this.prefs.remove(key);
@@ -170,7 +193,20 @@ export class CatalogCache {
     if (this.listing) return this.listing.keys;
     const generation = this.listingGeneration;
     const keys = (await this.prefs.keys()).filter((key) => key.startsWith(CATALOG_KEY_PREFIX));
-    if (generation === this.listingGeneration) this.listing = { keys, known: new Set(keys) };
+    if (generation === this.listingGeneration) {
+      this.listing = { keys, known: new Set(keys) };
+      this.storedSet ??= new Set(keys);
+    }
     return keys;
+  }
+
+  /** Lists the store once, so later reads of keys it does not hold cost nothing. */
+  async learnStoredKeys(): Promise<void> {
+    if (this.storedSet) return;
+    try {
+      await this.storedKeys();
+    } catch {
+      // a store that cannot be listed is read key by key, as before
+    }
   }
 }

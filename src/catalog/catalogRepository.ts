@@ -61,15 +61,22 @@ export class CatalogRepository {
     );
   }
 
-  private rawStreams(account: Credentials, type: StreamType, categoryId?: string): Promise<readonly unknown[]> {
+  private rawStreams(
+    account: Credentials,
+    type: StreamType,
+    categoryId?: string,
+    deferWrite?: (write: Promise<void>) => void,
+  ): Promise<readonly unknown[]> {
     const params: Array<readonly [string, string]> = [
       ['action', streamsAction(type)],
       ['username', account.username],
       ['password', account.password],
     ];
     if (categoryId !== undefined) params.push(['category_id', categoryId]);
-    return this.cache.cachedFetch(streamsCacheKey(account.username, type, categoryId), () =>
-      fetchProviderList(this.ctx, account.server, params),
+    return this.cache.cachedFetch(
+      streamsCacheKey(account.username, type, categoryId),
+      () => fetchProviderList(this.ctx, account.server, params),
+      deferWrite,
     );
   }
 
@@ -89,6 +96,7 @@ export class CatalogRepository {
     if (this.warmingUp) return;
     this.warmingUp = true;
     try {
+      await this.cache.learnStoredKeys();
       const work: Array<{ type: StreamType; categoryId: string }> = [];
       for (const type of STREAM_TYPES) {
         const categories = await this.getCategories(account, type).catch(() => []);
@@ -101,6 +109,9 @@ export class CatalogRepository {
         }
       }
       let next = 0;
+      // At most four requests are in flight; saving a received list does not hold a slot.
+      const writes: Array<Promise<void>> = [];
+      const deferWrite = (write: Promise<void>) => writes.push(write.catch(() => {}));
       const drain = async (): Promise<void> => {
         for (;;) {
           const position = next++;
@@ -109,10 +120,11 @@ export class CatalogRepository {
           // Empty lists are never stored; without this a warm-up right after another would ask for them again.
           if (this.cache.answeredEmptyRecently(streamsCacheKey(account.username, type, categoryId))) continue;
           // Only filling the cache: the items are not parsed, and a failure counts as empty.
-          await this.rawStreams(account, type, categoryId).catch(emptyList);
+          await this.rawStreams(account, type, categoryId, deferWrite).catch(emptyList);
         }
       };
       await Promise.all(Array.from({ length: WARM_UP_WORKERS }, drain));
+      await Promise.all(writes);
     } catch {
       // The warm-up reports nothing; it only ends and clears its flag.
     } finally {

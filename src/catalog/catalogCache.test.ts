@@ -159,3 +159,36 @@ describe('CatalogCache.readAllWithPrefix and clearing', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('CatalogCache during a warm-up', () => {
+  it('reads no stored value for keys the store does not list, once it has been listed', async () => {
+    const { cache, prefs } = setup({ catalog_str_u_a: stored(T0, [1]) });
+    const read = vi.spyOn(prefs, 'read');
+    await cache.learnStoredKeys();
+    expect(await cache.cachedFetch('str_u_b', async () => [2])).toEqual([2]);
+    expect(read).not.toHaveBeenCalled();
+    expect(await cache.readFresh('str_u_a')).toEqual([1]);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it('still finds a list written after the listing, and a cleared one no more', async () => {
+    const { cache, prefs } = setup();
+    await cache.learnStoredKeys();
+    await cache.writeEntry('str_u_c', [3]);
+    const fresh = new CatalogCache(prefs, new InlineJsonCodec(), () => T0);
+    await fresh.learnStoredKeys();
+    expect(await fresh.readFresh('str_u_c')).toEqual([3]);
+    await fresh.clearCatalogCache();
+    expect(await fresh.readStale('str_u_c')).toBeUndefined();
+  });
+
+  it('hands a deferred save to the caller with the list already in memory', async () => {
+    const { cache, prefs } = setup();
+    let write: Promise<void> | undefined;
+    const items = await cache.cachedFetch('str_u_d', async () => [4], (w) => (write = w));
+    expect(items).toEqual([4]);
+    expect(await cache.readFresh('str_u_d')).toEqual([4]);
+    await write;
+    expect(prefs.values.get('catalog_str_u_d')).toBe(stored(T0, [4]));
+  });
+});

@@ -35,12 +35,16 @@ export function planCategories(kind: Kind, plan: KindPlan, fixedCount: number, s
     plan.empty.includes(position) ? 0 : 0.25 + prng.next() ** 2 * 2,
   );
   const first = Math.min(plan.items, Math.max(fixedCount + firstCategoryExtra, Math.floor(plan.items / plan.categories)));
+  const big = plan.big && plan.big.position > 0 && plan.big.position < plan.categories ? plan.big : undefined;
+  if (big) weights[big.position] = 0;
+  const bigItems = big ? Math.min(big.items, plan.items - first) : 0;
   const filled = weights.filter((w, position) => position > 0 && w > 0).length;
   // Every non-empty category gets at least one item, the rest by weight.
-  const spare = Math.max(0, plan.items - first - filled);
+  const spare = Math.max(0, plan.items - first - bigItems - filled);
   const restWeight = weights.slice(1).reduce((sum, w) => sum + w, 0);
   const counts = weights.map((w, position) => {
     if (position === 0) return first;
+    if (big && position === big.position) return bigItems;
     return w > 0 ? 1 + Math.floor((spare * w) / restWeight) : 0;
   });
   // Rounding leaves a few items over; they go to the last non-empty category.

@@ -7,6 +7,8 @@ export interface KindPlan {
   readonly items: number;
   /** Category positions that hold no items. */
   readonly empty: readonly number[];
+  /** One category of exactly this many items, for the grid benchmarks. */
+  readonly big?: { readonly position: number; readonly items: number };
 }
 
 export type CatalogPlan = Readonly<Record<Kind, KindPlan>>;
@@ -25,7 +27,7 @@ export const catalogPlans: Readonly<Record<CatalogSize, CatalogPlan>> = {
   },
   huge: {
     live: { categories: 250, items: 60_000, empty: [125, 249] },
-    movie: { categories: 250, items: 60_000, empty: [125, 249] },
+    movie: { categories: 250, items: 60_000, empty: [125, 249], big: { position: 1, items: 5_000 } },
     series: { categories: 100, items: 10_000, empty: [50, 99] },
   },
 };

@@ -3,6 +3,7 @@ import { TvButton } from '../input/TvButton';
 import { ACCENT, SURFACE, THIN_BORDER } from '../input/tvButtonStyle';
 import { usePageAlive } from '../settings/pageLiveness';
 import { openProgressDialog } from '../settings/progressDialog';
+import { LtrRuns } from '../subscription/cards/LtrRuns';
 import { cardPanelStyle } from '../subscription/cards/SubscriptionCard';
 import { tint } from '../subscription/cards/tint';
 import { PackagesScreen } from '../subscription/PackagesScreen';
@@ -111,7 +112,7 @@ function StatusPanel() {
         <div style={{ minWidth: 0 }}>
           <h1 style={{ margin: 0, fontSize: '28pt', fontWeight: 900, color: '#FFFFFF', lineHeight: 1.3 }}>اشتراكك منتهٍ</h1>
           <div data-testid="expiry-message" style={{ marginTop: 4, fontSize: '14pt', color: 'var(--qv-text-2)', lineHeight: 1.5 }}>
-            {expiryMessage(account)}
+            <LtrRuns text={expiryMessage(account)} />
           </div>
         </div>
       </div>

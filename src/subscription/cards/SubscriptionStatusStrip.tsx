@@ -2,6 +2,7 @@ import { isActive, type Account } from '../../account/account';
 import { SURFACE, THIN_BORDER } from '../../input/tvButtonStyle';
 import { Icon } from '../../ui/icons';
 import { remainingChipText, stripColour, stripTitle, stripUntilText } from '../statusPresentation';
+import { LtrRuns } from './LtrRuns';
 import { tint } from './tint';
 
 /** The subscription at a glance above the package grid; nothing without an account. */
@@ -41,7 +42,11 @@ export function SubscriptionStatusStrip({ account, now }: { account: Account | u
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ color: colour, fontWeight: 800, fontSize: '15pt', lineHeight: 1.3 }}>{stripTitle(active)}</div>
-        {until ? <div style={{ color: 'var(--qv-text-2)', fontSize: '12pt', lineHeight: 1.4 }}>{until}</div> : null}
+        {until ? (
+          <div data-testid="status-until" style={{ color: 'var(--qv-text-2)', fontSize: '12pt', lineHeight: 1.4 }}>
+            <LtrRuns text={until} />
+          </div>
+        ) : null}
       </div>
       {chip !== '' ? (
         <div

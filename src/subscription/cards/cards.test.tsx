@@ -5,6 +5,7 @@ import { ServicesProvider } from '../../app/services';
 import { createTestServices, TEST_CONFIG } from '../../app/testServices';
 import { SupportCard } from '../SupportCard';
 import { AccountInfoCard } from './AccountInfoCard';
+import { LtrRuns } from './LtrRuns';
 import { SubscriptionCard } from './SubscriptionCard';
 import { SubscriptionStatusStrip } from './SubscriptionStatusStrip';
 import { DAY_S, TEST_NOW, testAccount } from './testAccounts';
@@ -58,14 +59,14 @@ describe('SubscriptionStatusStrip', () => {
     render(<SubscriptionStatusStrip account={testAccount(overrides)} now={TEST_NOW} />);
     expect(colourOf(screen.getByText(title))).toBe(colour);
     expect(screen.getByTestId('status-chip').textContent).toBe(chip);
-    expect(screen.getByText(/^حتى \d{4}-\d{2}-\d{2}$/)).toBeTruthy();
+    expect(screen.getByTestId('status-until').textContent).toMatch(/^حتى \d{4}-\d{2}-\d{2}$/);
   });
 
   it('shows neither chip nor "until" line without an expiry date', () => {
     render(<SubscriptionStatusStrip account={testAccount({ exp_date: 0 })} now={TEST_NOW} />);
     expect(screen.getByText('اشتراكك فعّال')).toBeTruthy();
     expect(screen.queryByTestId('status-chip')).toBeNull();
-    expect(screen.queryByText(/^حتى/)).toBeNull();
+    expect(screen.queryByTestId('status-until')).toBeNull();
   });
 });
 
@@ -210,5 +211,22 @@ describe('SupportCard', () => {
     expect(phone.getAttribute('dir')).toBe('ltr');
     expect(phone.textContent).toBe('+249900000000');
     expect(card.querySelector('[tabindex]')).toBeNull();
+  });
+});
+
+describe('LtrRuns', () => {
+  it.each([
+    ['انتهى اشتراكك بتاريخ 2025-03-07.', ['2025-03-07']],
+    ['حتى 2026-01-05', ['2026-01-05']],
+    ['لا يوجد اشتراك فعّال حالياً.', []],
+    ['3 يوماً', []],
+  ])('keeps the text of "%s" and isolates its dates left to right', (text, isolated) => {
+    const { container } = render(
+      <p>
+        <LtrRuns text={text} />
+      </p>,
+    );
+    expect(container.textContent).toBe(text);
+    expect([...container.querySelectorAll('bdi[dir="ltr"]')].map((node) => node.textContent)).toEqual(isolated);
   });
 });

@@ -116,7 +116,7 @@ describe('LoginScreen', () => {
     await openForm();
     await signIn('demo', 'demo123');
     expect(screen.getByTestId('login-spinner')).toBeTruthy();
-    expect(screen.getByTestId('login-submit').parentElement?.style.visibility).toBe('hidden');
+    expect(screen.getByTestId('login-submit-slot').style.opacity).toBe('0');
     expect(focused()).toBe('login-submit');
     await ok('login-submit');
     expect(signIns()).toHaveLength(1);
@@ -124,7 +124,7 @@ describe('LoginScreen', () => {
     answer(json({ user_info: { auth: 0 } }));
     await flush();
     expect(screen.queryByTestId('login-spinner')).toBeNull();
-    expect(screen.getByTestId('login-submit').parentElement?.style.visibility).toBe('visible');
+    expect(screen.getByTestId('login-submit-slot').style.opacity).toBe('1');
     expect(screen.getByTestId('login-error').textContent).toBe('بيانات الدخول غير صحيحة');
   });
 

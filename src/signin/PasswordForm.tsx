@@ -99,7 +99,9 @@ function TextField({ focusKey, icon, placeholder, value, onChange, secret, autoF
           fontSize: '15pt',
           lineHeight: 1.5,
           padding: 0,
+          // Latin names read left to right, yet stay beside the icon like the placeholder
           unicodeBidi: 'plaintext',
+          textAlign: 'right',
         }}
       />
     </div>
@@ -156,8 +158,8 @@ export function PasswordForm({ onUseQr }: PasswordFormProps) {
         </p>
       ) : null}
       <div style={{ position: 'relative', marginTop: 22 }}>
-        {/* The button stays mounted under the spinner so the focus stays where it was. */}
-        <div style={{ visibility: loading ? 'hidden' : 'visible' }}>
+        {/* The button stays mounted and focusable under the spinner (a hidden element would drop the focus). */}
+        <div data-testid="login-submit-slot" style={{ opacity: loading ? 0 : 1, pointerEvents: loading ? 'none' : undefined }}>
           <TvButton label={SIGN_IN} icon="login" primary expand focusKey={SIGN_IN_FOCUS_KEY} onPressed={() => void signIn()} testId="login-submit" />
         </div>
         {loading ? (

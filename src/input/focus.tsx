@@ -1,5 +1,6 @@
 import {
   FocusContext,
+  GetBoundingClientRectAdapter,
   destroy,
   doesFocusableExist,
   getCurrentFocusKey,
@@ -27,7 +28,15 @@ let initialised = false;
 
 export function initFocus(): void {
   if (initialised) return;
-  init({ rtl: true, shouldFocusDOMNode: true, domNodeFocusOptions: { preventScroll: true }, throttle: 0, throttleKeypresses: false });
+  init({
+    rtl: true,
+    shouldFocusDOMNode: true,
+    domNodeFocusOptions: { preventScroll: true },
+    throttle: 0,
+    throttleKeypresses: false,
+    // Measures what is on screen; the offset-chain default misplaces items of right-to-left rows.
+    layoutAdapter: GetBoundingClientRectAdapter,
+  });
   // Arrows only; OK belongs to the focused element's own handler.
   setKeyMap({ left: [37, 'ArrowLeft'], up: [38, 'ArrowUp'], right: [39, 'ArrowRight'], down: [40, 'ArrowDown'], enter: [] });
   initialised = true;

@@ -119,12 +119,25 @@ describe('MainShell', () => {
       saved.set(name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
       Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get(this: HTMLElement) { return read(this); } });
     }
+    // The traversal measures boxes as drawn; derive them from the same offsets.
+    saved.set('getBoundingClientRect', Object.getOwnPropertyDescriptor(Element.prototype, 'getBoundingClientRect'));
+    Object.defineProperty(HTMLElement.prototype, 'getBoundingClientRect', {
+      configurable: true,
+      value(this: HTMLElement) {
+        const y = offsets.offsetTop(this);
+        const width = offsets.offsetWidth(this);
+        const height = offsets.offsetHeight(this);
+        return { x: 0, y, left: 0, top: y, width, height, right: width, bottom: y + height, toJSON: () => ({}) } as DOMRect;
+      },
+    });
     initFocus();
   });
 
   afterEach(() => {
     cleanup();
     destroyFocus();
+    delete (HTMLElement.prototype as unknown as Record<string, unknown>).getBoundingClientRect;
+    saved.delete('getBoundingClientRect');
     for (const [name, descriptor] of saved) {
       if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
       else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];

@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './e2e/support/chromium';
-import { APP_PORT } from './e2e/support/ports';
+import { APP_DIR, APP_PORT } from './e2e/support/ports';
 
 // One worker: the app is built against one demo-service origin, which each test file starts and resets.
 export default defineConfig({
@@ -21,7 +21,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `node node_modules/vite/bin/vite.js preview --outDir dist-e2e --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
+    command: `node node_modules/vite/bin/vite.js preview --outDir ${APP_DIR} --host 127.0.0.1 --port ${APP_PORT} --strictPort${APP_DIR === 'dist-e2e' ? '' : ' --bypass-lock'}`,
     url: `http://127.0.0.1:${APP_PORT}/`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useServices } from '../../../app/services';
 import { BrowseLoader } from '../../../catalog/BrowseLoader';
 import type { CatalogItem, StreamType } from '../../../catalog/model';
@@ -9,13 +9,15 @@ import { CardGrid } from '../cards/CardGrid';
 import { GridPlaceholder } from '../cards/GridPlaceholder';
 import { useCatalogOpener } from '../openCatalogItem';
 import { BROWSE_COLUMN_GAP, browseGridWidth, categoryListWidth } from './browseLayout';
-import { CategoryList } from './CategoryList';
+import { CategoryList, firstCategoryFocusKey, type CategoryListHandle } from './CategoryList';
 import './browse.css';
 
 /** What the shell asks a browse tab before moving the focus into it. */
 export interface BrowseEntry {
   hasCategories(): boolean;
   categoriesLoaded(): boolean;
+  /** Focuses the first category; false when there is none. */
+  focusFirstCategory?(): boolean;
 }
 
 export interface BrowseScreenProps {
@@ -44,10 +46,12 @@ export function BrowseScreen({ type, title, onUp, registerEntry }: BrowseScreenP
   useEffect(() => {
     void loader.setType(type);
   }, [loader, type]);
+  const listHandle = useRef<CategoryListHandle | null>(null);
   useEffect(() => {
     registerEntry?.({
       hasCategories: () => loader.getState().categories.length > 0,
       categoriesLoaded: () => !loader.getState().loadingCategories,
+      focusFirstCategory: () => listHandle.current?.focusFirst() ?? false,
     });
   }, [loader, registerEntry]);
 
@@ -94,6 +98,8 @@ export function BrowseScreen({ type, title, onUp, registerEntry }: BrowseScreenP
       <div style={{ display: 'flex', flex: '1 1 auto', minHeight: 0, gap: BROWSE_COLUMN_GAP }}>
         <CategoryList
           categories={state.categories}
+          firstKey={firstCategoryFocusKey(type)}
+          handle={listHandle}
           selectedId={state.selectedCategoryId}
           width={categoryListWidth(screenWidth)}
           onFocusCategory={(id) => loader.selectCategory(id, false)}

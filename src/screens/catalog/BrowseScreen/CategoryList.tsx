@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useId, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
-import type { Category } from '../../../catalog/model';
+import type { Category, StreamType } from '../../../catalog/model';
 import { dpadKeyOf } from '../../../input/dpad';
 import { FocusGroup, afterNextFrame, currentFocusKey, focusExists, setFocus, useTvFocusable } from '../../../input/focus';
 import { scrollIntoViewAligned } from '../../../ui/scrollIntoView';
@@ -9,8 +9,24 @@ import './browse.css';
 /** The focus target the shell moves to when the viewer comes down into a browse tab. */
 export const FIRST_CATEGORY_FOCUS_KEY = 'firstCat';
 
+/**
+ * Three browse tabs stay alive side by side, so only the series tab (the first of them)
+ * carries the shared key; the others name their own and hand the shell a focus function.
+ */
+export function firstCategoryFocusKey(type: StreamType): string {
+  return type === 'series' ? FIRST_CATEGORY_FOCUS_KEY : `${type}-${FIRST_CATEGORY_FOCUS_KEY}`;
+}
+
+/** Lets the screen move the focus to the first entry, building it first when scrolled away. */
+export interface CategoryListHandle {
+  focusFirst(): boolean;
+}
+
 export interface CategoryListProps {
   categories: readonly Category[];
+  /** Focus key of the first entry. */
+  firstKey: string;
+  handle?: { current: CategoryListHandle | null };
   selectedId: string | undefined;
   width: number;
   /** The focus rests on an entry (the selection follows after a pause). */
@@ -55,7 +71,7 @@ export function CategoryList(props: CategoryListProps) {
   const [actions] = useState<ListActions>(() => ({
     prefix,
     pending: undefined,
-    keyOf: (index) => (index === 0 ? FIRST_CATEGORY_FOCUS_KEY : `${prefix}${index}`),
+    keyOf: (index) => (index === 0 ? latest.current.firstKey : `${prefix}${index}`),
     focusCategory: (index) => {
       const category = latest.current.categories[index];
       if (category) latest.current.onFocusCategory(category.id);
@@ -72,7 +88,7 @@ export function CategoryList(props: CategoryListProps) {
       const key = dpadKeyOf(event);
       if (key !== 'up' && key !== 'down') return;
       const focus = currentFocusKey();
-      const current = focus === FIRST_CATEGORY_FOCUS_KEY ? 0 : focus.startsWith(actions.prefix) ? Number(focus.slice(actions.prefix.length)) : undefined;
+      const current = focus === latest.current.firstKey ? 0 : focus.startsWith(actions.prefix) ? Number(focus.slice(actions.prefix.length)) : undefined;
       if (current === undefined) return;
       event.preventDefault();
       event.stopPropagation();
@@ -92,6 +108,26 @@ export function CategoryList(props: CategoryListProps) {
     },
     [actions, virtualizer],
   );
+
+  useEffect(() => {
+    if (!props.handle) return;
+    const handle = props.handle;
+    handle.current = {
+      focusFirst() {
+        if (latest.current.categories.length === 0) return false;
+        const key = actions.keyOf(0);
+        if (focusExists(key)) setFocus(key);
+        else {
+          actions.pending = 0;
+          virtualizer.scrollToIndex(0, { align: 'start' });
+        }
+        return true;
+      },
+    };
+    return () => {
+      handle.current = null;
+    };
+  }, [props.handle, actions, virtualizer]);
 
   return (
     <FocusGroup onKeyDown={onKeyDown} style={{ width, height: '100%', flex: 'none' }} data-testid="category-list">

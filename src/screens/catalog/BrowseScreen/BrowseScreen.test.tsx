@@ -1,0 +1,89 @@
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderPage } from '../../../app/testServices';
+import type { Category } from '../../../catalog/model';
+import { destroyFocus, initFocus, setFocus } from '../../../input/focus';
+import { fakeClientSize, settle } from '../testing/fakeLayout';
+import { signedInServices } from '../testing/signedIn';
+import { BrowseScreen, type BrowseEntry } from './BrowseScreen';
+
+const press = (key: string) => fireEvent.keyDown(document.activeElement ?? document.body, { key });
+const focusedCategory = () => document.querySelector('[data-testid="category"][data-focused="true"]')?.textContent;
+
+function categories(count: number): Category[] {
+  return Array.from({ length: count }, (_, i) => ({ id: String(1001 + i), name: `تصنيف ${i + 1}` }));
+}
+
+describe('BrowseScreen', () => {
+  let restoreLayout: () => void;
+  beforeEach(() => {
+    initFocus();
+    restoreLayout = fakeClientSize(1600, 900);
+  });
+  afterEach(() => {
+    cleanup();
+    destroyFocus();
+    restoreLayout();
+  });
+
+  async function renderBrowse(list: Category[] | Error, onUp = vi.fn()) {
+    const getStreams = vi.fn(async () => []);
+    const { services } = await signedInServices({
+      getCategories: async () => {
+        if (list instanceof Error) throw list;
+        return list;
+      },
+      getStreams,
+    });
+    let entry: BrowseEntry | undefined;
+    renderPage(services, <BrowseScreen type="movie" title="أفلام" onUp={onUp} registerEntry={(e) => (entry = e)} />);
+    await settle();
+    await settle();
+    return { entry: entry!, onUp, getStreams };
+  }
+
+  it.each<[string, Category[] | Error]>([
+    ['no categories', []],
+    ['a failing category list', new Error('offline')],
+  ])('%s: the empty text, and the shell is told there is nothing to enter', async (_case, list) => {
+    const { entry } = await renderBrowse(list);
+    expect(screen.getByText('لا يوجد محتوى')).toBeTruthy();
+    expect(screen.queryAllByTestId('category')).toHaveLength(0);
+    expect(entry.categoriesLoaded()).toBe(true);
+    expect(entry.hasCategories()).toBe(false);
+    expect(entry.focusFirstCategory?.()).toBe(false);
+  });
+
+  it('2,000 categories: only a few entries are built, and Down walks them by index', async () => {
+    const { entry, onUp } = await renderBrowse(categories(2000));
+    // happy-dom measures every entry 0 px high, so more are built than on a screen
+    expect(screen.getAllByTestId('category').length).toBeLessThan(200);
+    expect(entry.focusFirstCategory?.()).toBe(true);
+    await settle();
+    expect(focusedCategory()).toBe('تصنيف 1');
+    for (let i = 0; i < 40; i++) {
+      press('ArrowDown');
+      await settle();
+    }
+    expect(focusedCategory()).toBe('تصنيف 41');
+    press('ArrowUp');
+    await settle();
+    expect(focusedCategory()).toBe('تصنيف 40');
+    expect(onUp).not.toHaveBeenCalled();
+  });
+
+  it('Up on the first category goes to the top navigation; on the second to the first', async () => {
+    const { onUp } = await renderBrowse(categories(3));
+    setFocus('movie-firstCat');
+    await settle();
+    press('ArrowDown');
+    await settle();
+    expect(focusedCategory()).toBe('تصنيف 2');
+    press('ArrowUp');
+    await settle();
+    expect(focusedCategory()).toBe('تصنيف 1');
+    expect(onUp).not.toHaveBeenCalled();
+    press('ArrowUp');
+    expect(onUp).toHaveBeenCalledTimes(1);
+  });
+});

@@ -91,7 +91,7 @@ describe('provider interface', () => {
     const film = (id: number) => films.find((f) => idText(f, 'stream_id') === String(id));
     expect(film(200009)).toMatchObject({ name: null, title: 'بيت الذاكرة' });
     expect(film(200010)).toMatchObject({ stream_icon: '', rating: '' });
-    expect(film(200010)?.['cover']).toBe(`${server.url}/images/movie/200010.svg`);
+    expect(film(200010)?.['cover']).toBe(`${server.url}/images/movie/200010.png`);
     expect(film(200008)).toMatchObject({ name: 'THE SILENT RIVER', rating: 0 });
     expect(film(200007)?.['container_extension']).toBeNull();
     expect(films.map((f) => typeof f['stream_id'])).toEqual(expect.arrayContaining(['string', 'number']));

@@ -160,4 +160,19 @@ describe('images', () => {
     expect(await statusOf(server, '/images/movie/999.svg')).toBe(404);
     expect(await statusOf(server, '/images/people/200001.svg')).toBe(404);
   });
+
+  it.each([
+    ['movie', '200001', 300, 429],
+    ['live', '100001', 320, 180],
+  ])('draws a PNG %s image of the stated size, the same on every request', async (kind, id, width, height) => {
+    const server = await startTestServer();
+    const first = await server.get(`/images/${kind}/${id}.png`);
+    expect(first.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await first.arrayBuffer());
+    expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([width, height]);
+    const again = Buffer.from(await (await server.get(`/images/${kind}/${id}.png`)).arrayBuffer());
+    expect(again.equals(bytes)).toBe(true);
+    expect(await statusOf(server, `/images/${kind}/999.png`)).toBe(404);
+  });
 });

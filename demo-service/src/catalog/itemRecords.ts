@@ -23,7 +23,7 @@ export function itemPrng(ref: Pick<ItemRef, 'kind' | 'index' | 'seed'>): Prng {
 }
 
 export function imageUrl(origin: string, kind: Kind, id: number): string {
-  return `${origin}/images/${kind}/${id}.svg`;
+  return `${origin}/images/${kind}/${id}.png`;
 }
 
 /** Panels send ids and category ids sometimes as numbers, sometimes as text. */

@@ -6,6 +6,7 @@ import { refusal } from '../http/reply';
 import type { Router } from '../http/router';
 import { escapeHtml } from '../pages/htmlPage';
 import { texts } from '../texts';
+import { PosterCache } from './posterPng';
 
 /** A coloured card with the item's initials; logos are square, posters 1:1.43. */
 export function posterSvg(kind: Kind, id: number, name: string): string {
@@ -20,11 +21,20 @@ export function posterSvg(kind: Kind, id: number, name: string): string {
 }
 
 export function registerImageRoutes(router: Router, catalog: DemoCatalog): void {
+  const posters = new PosterCache();
   router.get('/images/:kind/:file', (_req, params) => {
     const kind = kinds.find((k) => k === params['kind']);
-    const match = /^(\d+)\.svg$/.exec(params['file']);
+    const match = /^(\d+)\.(svg|png)$/.exec(params['file']);
     const item = kind && match ? catalog.find(kind, match[1]) : undefined;
-    if (!kind || !item) return refusal(404, texts.notFound);
+    if (!kind || !item || !match) return refusal(404, texts.notFound);
+    if (match[2] === 'png') {
+      return {
+        kind: 'body',
+        status: 200,
+        headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' },
+        body: posters.get(kind, item.id),
+      };
+    }
     return {
       kind: 'body',
       status: 200,

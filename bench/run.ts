@@ -1,6 +1,7 @@
 // `npm run bench`: builds the app, runs each benchmark in Chromium and prints figure, budget and ratio.
 import { runCatalogBench } from './catalog.bench';
 import { runStartupBench } from './startup.bench';
+import { runUiBench } from './ui.bench';
 import { summary } from './support/report';
 import { buildApp } from './support/servers';
 
@@ -8,6 +9,7 @@ const only = process.argv.slice(2);
 const benches: Record<string, () => Promise<void>> = {
   startup: () => runStartupBench(),
   catalog: () => runCatalogBench(),
+  ui: () => runUiBench(),
 };
 
 buildApp();

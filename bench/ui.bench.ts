@@ -1,0 +1,151 @@
+import type { Page } from '@playwright/test';
+import { startDemo } from '../e2e/support/demo';
+import { launch, newPage } from './support/browser';
+import { percentile, report } from './support/report';
+import { BENCH_APP_PORT, BENCH_DEMO_PORT, serveFolder } from './support/servers';
+
+/** Records, in the page, the time from each keydown to the frame painted after it. */
+async function installFrameTimer(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[] };
+    w.__frames = [];
+    const channel = new MessageChannel();
+    let pending: number[] = [];
+    channel.port1.onmessage = () => {
+      const now = performance.now();
+      for (const start of pending) w.__frames.push(now - start);
+      pending = [];
+    };
+    window.addEventListener(
+      'keydown',
+      () => {
+        const start = performance.now();
+        // The task after the next animation frame runs once that frame has been painted.
+        requestAnimationFrame(() => {
+          pending.push(start);
+          channel.port2.postMessage(null);
+        });
+      },
+      { capture: true },
+    );
+  });
+}
+
+async function press(page: Page, key: string, times = 1, repeat = false): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    if (repeat) {
+      await page.evaluate((k) => {
+        const codes: Record<string, number> = { ArrowUp: 38, ArrowDown: 40, ArrowLeft: 37, ArrowRight: 39 };
+        const event = new KeyboardEvent('keydown', { key: k, repeat: true, bubbles: true, cancelable: true });
+        Object.defineProperty(event, 'keyCode', { get: () => codes[k] });
+        (document.activeElement ?? document.body).dispatchEvent(event);
+      }, key);
+      await page.waitForTimeout(50); // a held key repeats about every 50 ms
+    } else {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(150);
+    }
+  }
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+  await page.getByTestId('use-password').waitFor();
+  await press(page, 'Enter');
+  await page.keyboard.type('demo');
+  await press(page, 'ArrowDown');
+  await page.keyboard.type('demo123');
+  await press(page, 'ArrowDown');
+  await press(page, 'Enter');
+  await page.getByTestId('main-shell').waitFor({ timeout: 30_000 });
+}
+
+export async function runUiBench(): Promise<void> {
+  const demo = await startDemo({ catalog: 'huge', port: BENCH_DEMO_PORT });
+  const app = await serveFolder('dist-bench', BENCH_APP_PORT);
+  const browser = await launch();
+  try {
+    const page = await newPage(browser, 4);
+    await page.goto(`http://127.0.0.1:${BENCH_APP_PORT}/`);
+    await signIn(page);
+    // The warm-up after sign-in fills the cache first (the catalog benchmark measures it).
+    let last = -1;
+    for (;;) {
+      await page.waitForTimeout(1500);
+      const count = (await demo.requests({ path: '/player_api.php' })).length;
+      if (count === last && count > 100) break;
+      last = count;
+    }
+
+    // Films tab, second category: 5,000 films.
+    await page.getByTestId('navtab0').waitFor();
+    await press(page, 'ArrowLeft', 2);
+    await press(page, 'ArrowDown');
+    const films = page.getByTestId('tabpage2');
+    await films.getByTestId('category').nth(1).waitFor({ timeout: 30_000 });
+    await press(page, 'ArrowDown');
+    await press(page, 'Enter');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid=tabpage2] [data-testid=poster-card]').length > 0, undefined, { timeout: 30_000 });
+    await page.waitForTimeout(1500);
+    await press(page, 'ArrowLeft');
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid=poster-card]') !== null, undefined, { timeout: 10_000 });
+
+    await installFrameTimer(page);
+    await press(page, 'ArrowDown', 60, true);
+    await press(page, 'ArrowLeft', 20, true);
+    const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
+    report({ name: `focus move to painted frame, arrow held, 5,000 films, CPU 4× slower (p95 of ${frames.length})`, value: Math.round(percentile(frames, 95) * 10) / 10, unit: 'ms', budget: 16.7 });
+
+    const cards = await page.evaluate(() => {
+      const all = [...document.querySelectorAll('[data-testid=tabpage2] [data-testid=poster-card]')];
+      const visible = all.filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+      });
+      return { all: all.length, visible: visible.length };
+    });
+    report({ name: `card elements in the document (${cards.visible} visible)`, value: cards.all, unit: 'cards', budget: cards.visible * 3 });
+
+    // Search: keystroke to painted results.
+    await press(page, 'Escape');
+    await page.getByTestId('navsearch').focus();
+    await press(page, 'Enter');
+    await page.getByTestId('search-input').waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'search-input' || document.activeElement?.closest('[data-testid=search-input]') !== null);
+    const timings: number[] = [];
+    for (const word of ['action', 'movie', 'golden', 'night']) {
+      for (let i = 1; i <= word.length; i++) {
+        const query = word.slice(0, i);
+        const ms = await page.evaluate(async (q) => {
+          const input = (document.querySelector('[data-testid=search-input] input') ?? document.querySelector('[data-testid=search-input]')) as HTMLInputElement;
+          const body = document.querySelector('[data-testid=search-body]')!;
+          const start = performance.now();
+          const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+          setter.call(input, q);
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          // Painted when the body has left its loading state and a frame has been drawn.
+          await new Promise<void>((resolve) => {
+            const check = () => {
+              if (body.getAttribute('data-state') !== 'loading') requestAnimationFrame(() => setTimeout(resolve, 0));
+              else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          });
+          return performance.now() - start;
+        }, query);
+        if (query.length >= 2) timings.push(ms);
+      }
+      await page.evaluate(() => {
+        const input = (document.querySelector('[data-testid=search-input] input') ?? document.querySelector('[data-testid=search-input]')) as HTMLInputElement;
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, '');
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+    }
+    report({ name: `search keystroke to painted results, CPU 4× slower (p95 of ${timings.length})`, value: Math.round(percentile(timings, 95)), unit: 'ms', budget: 60 });
+    await page.context().close();
+  } finally {
+    await browser.close();
+    app.close();
+    await demo.stop();
+  }
+}

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { DEMO_ORIGIN } from './support/ports';
 import { expect, test } from './support/fixtures';
 import type { Remote } from './support/remote';
 import { exitCount, focusedTestId, mainShell, observeExit, signInWithPassword } from './support/signin';
@@ -31,7 +32,7 @@ async function focusIsInside(page: Page, testId: string): Promise<boolean> {
 
 test.describe('main shell', () => {
   test.beforeEach(async ({ page, remote, demo }) => {
-    expect(demo.url).toContain('18787');
+    expect(demo.url).toBe(DEMO_ORIGIN);
     await observeExit(page);
     await page.goto('/');
     await signInWithPassword(page, remote);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { DemoHandle } from './support/demo';
+import { DEMO_ORIGIN } from './support/ports';
 import { expect, pastSplash, test } from './support/fixtures';
 import {
   DEMO_USER,
@@ -169,7 +170,7 @@ test.describe('password sign-in', () => {
   ];
   for (const { name, arrange, shown } of refusals) {
     test(`${name}: the form shows why and stays usable`, async ({ page, remote, demo }) => {
-      expect(demo.url).toContain('18787');
+      expect(demo.url).toBe(DEMO_ORIGIN);
       await arrange(page);
       await page.goto('/');
       await pastSplash(page);
@@ -206,7 +207,7 @@ test.describe('password sign-in', () => {
   });
 
   test('a failed sign-in, then the QR panel, then the form again still shows the error', async ({ page, remote, demo }) => {
-    expect(demo.url).toContain('18787');
+    expect(demo.url).toBe(DEMO_ORIGIN);
     await page.goto('/');
     await pastSplash(page);
     await openPasswordForm(page, remote);

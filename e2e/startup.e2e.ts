@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { DEMO_ORIGIN } from './support/ports';
 import { expect, test } from './support/fixtures';
 import { loginScreen, mainShell, observeExit, recordScreenTimes, screenTimes, signInWithPassword } from './support/signin';
 
@@ -40,7 +41,7 @@ async function damageSavedAccount(page: Page, how: 'bytes' | 'json'): Promise<vo
 
 test.describe('start-up', () => {
   test('a new user sees the splash for at least 4.2 s without errors, then the sign-in page', async ({ page, demo, consoleErrors }) => {
-    expect(demo.url).toContain('18787');
+    expect(demo.url).toBe(DEMO_ORIGIN);
     await recordScreenTimes(page);
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
@@ -82,7 +83,7 @@ test.describe('start-up', () => {
   });
 
   test('Back on the page reached never shows the splash again', async ({ page, remote, demo }) => {
-    expect(demo.url).toContain('18787');
+    expect(demo.url).toBe(DEMO_ORIGIN);
     await observeExit(page);
     await recordScreenTimes(page);
     await page.goto('/');
@@ -113,7 +114,7 @@ test.describe('start-up', () => {
 
   for (const how of ['bytes', 'json'] as const) {
     test(`a saved account with damaged ${how} counts as none`, async ({ page, remote, demo, consoleErrors }) => {
-      expect(demo.url).toContain('18787');
+      expect(demo.url).toBe(DEMO_ORIGIN);
       await page.goto('/');
       await signInWithPassword(page, remote);
       await damageSavedAccount(page, how);
@@ -125,7 +126,7 @@ test.describe('start-up', () => {
   }
 
   test('a preference store that cannot open and a sound that cannot play do not stop start-up', async ({ page, demo, consoleErrors }) => {
-    expect(demo.url).toContain('18787');
+    expect(demo.url).toBe(DEMO_ORIGIN);
     await page.addInitScript(() => {
       const open = indexedDB.open.bind(indexedDB);
       indexedDB.open = ((name: string, version?: number) => {

@@ -81,7 +81,7 @@ export const PosterCard = memo(function PosterCard(props: PosterCardProps) {
         ) : null}
         <div className="qv-card-frame" />
       </CardImage>
-      <div className="qv-card-title qv-ellipsis-2" style={grid ? { height: 27, flex: 'none' } : undefined}>
+      <div className="qv-card-title qv-ellipsis-2" style={grid ? { height: 28, flex: 'none' } : undefined}>
         {props.title}
       </div>
     </div>

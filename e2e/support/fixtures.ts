@@ -19,10 +19,14 @@ export const test = base.extend<{ demo: Demo; remote: Remote; consoleErrors: str
     },
     { scope: 'worker' },
   ],
-  demo: async ({ demoService }, use) => {
-    await demoService.reset();
-    await use(demoService);
-  },
+  // Automatic: the app always talks to the demo service, even in a test that never names it.
+  demo: [
+    async ({ demoService }, use) => {
+      await demoService.reset();
+      await use(demoService);
+    },
+    { auto: true },
+  ],
   remote: async ({ page }, use) => {
     await use(new Remote(page));
   },

@@ -176,9 +176,10 @@ export function PackageCard(props: PackageCardProps) {
           gap: 8,
           fontWeight: 800,
           fontSize: '13pt',
-          color: '#FFFFFF',
+          // black on the accent, as on a focused primary button: readable on every accent, light or dark
+          color: focused ? '#000000' : '#FFFFFF',
           background: focused ? `linear-gradient(135deg, ${accent}, ${tint(accent, 0.7)})` : '#2A2A2A',
-          transition: `background ${EASE}`,
+          transition: `background ${EASE}, color ${EASE}`,
         }}
       >
         <span>{content.actionLabel}</span>

@@ -93,6 +93,9 @@ function TransactionField({ value, onChange }: { value: string; onChange: (text:
   );
 }
 
+const bankRowStyle: CSSProperties = { display: 'flex', alignItems: 'baseline', gap: 16 };
+const bankLabelStyle: CSSProperties = { color: 'var(--qv-text-2)', fontSize: '12pt', flex: 'none', minWidth: 86 };
+
 function BankView({ snapshot, state }: { snapshot: PaymentSnapshot; state: PaymentState }) {
   const { config } = useServices();
   const wasSubmitting = useRef(snapshot.submitting);
@@ -110,15 +113,15 @@ function BankView({ snapshot, state }: { snapshot: PaymentSnapshot; state: Payme
       </div>
       <div style={{ background: '#141414', borderRadius: 14, padding: 16, display: 'flex', flexDirection: 'column', gap: 10, border: `1px solid ${THIN_BORDER}` }}>
         <div style={{ color: 'var(--qv-text-2)', fontSize: '12pt' }}>حوّل قيمة الباقة إلى الحساب التالي:</div>
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 12 }}>
-          <span style={{ color: 'var(--qv-text-2)', fontSize: '12pt', flex: 'none' }}>الاسم</span>
-          <span data-testid="bank-account-name" style={{ fontWeight: 800, fontSize: '14pt', textAlign: 'right', userSelect: 'text' }}>
+        <div style={bankRowStyle}>
+          <span style={bankLabelStyle}>الاسم</span>
+          <span data-testid="bank-account-name" style={{ flex: 1, fontWeight: 800, fontSize: '14pt', textAlign: 'right', userSelect: 'text' }}>
             {config.bankAccountName}
           </span>
         </div>
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 12 }}>
-          <span style={{ color: 'var(--qv-text-2)', fontSize: '12pt', flex: 'none' }}>رقم الحساب</span>
-          <span dir="ltr" data-testid="bank-account-number" style={{ fontWeight: 900, fontSize: '20pt', letterSpacing: 4, userSelect: 'text' }}>
+        <div style={bankRowStyle}>
+          <span style={bankLabelStyle}>رقم الحساب</span>
+          <span dir="ltr" data-testid="bank-account-number" style={{ flex: 1, fontWeight: 900, fontSize: '20pt', letterSpacing: 4, textAlign: 'right', userSelect: 'text' }}>
             {config.bankAccountNumber}
           </span>
         </div>

@@ -108,7 +108,8 @@ export function SubscriptionCard({ account, now }: { account: Account; now: numb
         <LegendDot colour={STATUS_RED} label="المستهلك" />
         <LegendDot colour={STATUS_GREEN} label="المتبقي" />
         {active ? (
-          <span data-testid="consumed-percent" dir="ltr" style={{ marginInlineStart: 'auto', color: '#FFFFFF', fontWeight: 700 }}>
+          // a physical margin: the span's own direction is left to right, the far end of the row is the left
+          <span data-testid="consumed-percent" dir="ltr" style={{ marginRight: 'auto', color: '#FFFFFF', fontWeight: 700 }}>
             {consumedPercentText(fraction)}
           </span>
         ) : null}

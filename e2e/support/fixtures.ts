@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startDemo } from './demo';
-import { DEMO_PORT } from './ports';
+import { DEMO_PORT, PEER_DEMO_ORIGIN } from './ports';
 import { Remote } from './remote';
 
 type Demo = Awaited<ReturnType<typeof startDemo>>;
@@ -13,7 +13,7 @@ export const test = base.extend<{ demo: Demo; remote: Remote; consoleErrors: str
   demoService: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const demo = await startDemo({ port: DEMO_PORT });
+      const demo = await startDemo({ port: DEMO_PORT, peerUrl: PEER_DEMO_ORIGIN });
       await use(demo);
       await demo.stop();
     },

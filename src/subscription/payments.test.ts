@@ -91,7 +91,8 @@ describe('bank verification answer', () => {
   it.each<[string, HttpResponse, Record<string, unknown>]>([
     ['an object is returned whole', json({ success: false, message: 'رقم خاطئ' }, 422), { success: false, message: 'رقم خاطئ' }],
     ['an array reads as an empty object', json([1, 2]), {}],
-    ['a text body reads as an empty object', text('{"success":true}'), {}],
+    ['a text body holding JSON is decoded', text('{"success":true}'), { success: true }],
+    ['a text body that is not JSON reads as an empty object', text('تم'), {}],
   ])('%s', async (_case, response, expected) => {
     expect(await verifyBankakTransfer({ http: client(response) }, ACCOUNT, '1', 'p', 'renew')).toEqual(expected);
   });

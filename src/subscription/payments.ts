@@ -1,6 +1,6 @@
 import type { Account } from '../account/account';
 import { ServiceError } from '../account/ServiceError';
-import { isJsonObject, textOf, type JsonObject } from '../json/jsonValue';
+import { isJsonObject, objectBody, textOf, type JsonObject } from '../json/jsonValue';
 import type { RequestContext } from '../serviceContext';
 
 /** Payments need only the HTTP client. */
@@ -20,7 +20,8 @@ async function post(ctx: PaymentContext, account: Account, path: string, members
   const body: Record<string, string> = { username: account.username, password: account.password };
   for (const [name, value] of members) body[name] = value;
   const response = await ctx.http.send({ method: 'POST', url: `${account.server}${path}`, json: body });
-  return isJsonObject(response.body) ? response.body : {};
+  // A gateway that labels its JSON as text must not turn a completed payment into a refusal.
+  return objectBody(response.body);
 }
 
 /** The answer's "message" as text, or undefined when it has none worth showing. */

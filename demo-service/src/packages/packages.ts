@@ -12,6 +12,7 @@ export const demoPackages: ReadonlyArray<Readonly<Record<string, unknown>>> = [
     name: 'باقة شهر',
     duration_days: 30,
     display_price: 15000,
+    price_sdg: 15000,
     currency: 'SDG',
     max_connections: 1,
     gateways: ['cashi', 'bankak'],

@@ -101,6 +101,19 @@ describe('BrowseLoader', () => {
     expect(engine.getStreams).toHaveBeenCalledTimes(1);
   });
 
+  it('loads at once on OK on the category the focus just moved to, with items of another shown', async () => {
+    const { loader, engine } = setup('movie');
+    await loader.loadCategories();
+    await vi.advanceTimersByTimeAsync(0);
+    const before = engine.getStreams.mock.calls.length;
+    loader.selectCategory('c2'); // the focus moves: the pause starts
+    loader.selectCategory('c2', true); // OK on it
+    expect(engine.getStreams).toHaveBeenCalledTimes(before + 1);
+    expect(engine.getStreams).toHaveBeenLastCalledWith(account, 'movie', 'c2');
+    await vi.advanceTimersByTimeAsync(SELECTION_DEBOUNCE_MS * 2);
+    expect(engine.getStreams).toHaveBeenCalledTimes(before + 1);
+  });
+
   it('keeps B when the slow answer for A arrives after it', async () => {
     const { loader, answer } = setup('movie');
     loader.selectCategory('c1', true);

@@ -121,7 +121,9 @@ export class BrowseLoader {
   /** Highlights a category; its items load after the focus rests 250 ms, or at once when `immediate`. */
   selectCategory(id: string, immediate = false): void {
     if (this.disposed) return;
-    if (id === this.state.selectedCategoryId && this.state.items.length > 0) return;
+    // Already highlighted and shown: nothing to do. A highlight still waiting for its pause
+    // is not "shown" yet, so OK on it loads at once instead of waiting out the pause.
+    if (id === this.state.selectedCategoryId && this.state.items.length > 0 && this.pendingSelection === undefined) return;
     this.update({ selectedCategoryId: id });
     this.cancelPendingSelection();
     if (immediate) {

@@ -102,16 +102,17 @@ describe('BrowseLoader', () => {
   });
 
   it('loads at once on OK on the category the focus just moved to, with items of another shown', async () => {
-    const { loader, engine } = setup('movie');
+    const { loader, engine, answer } = setup('movie');
     await loader.loadCategories();
-    await vi.advanceTimersByTimeAsync(0);
-    const before = engine.getStreams.mock.calls.length;
-    loader.selectCategory('c2'); // the focus moves: the pause starts
-    loader.selectCategory('c2', true); // OK on it
-    expect(engine.getStreams).toHaveBeenCalledTimes(before + 1);
-    expect(engine.getStreams).toHaveBeenLastCalledWith(account, 'movie', 'c2');
+    answer('c0', ['a']);
+    await flush();
+    expect(loader.getState().items).toHaveLength(1);
+    loader.selectCategory('c1'); // the focus moves: the pause starts
+    loader.selectCategory('c1', true); // OK on it
+    expect(engine.getStreams).toHaveBeenCalledTimes(2);
+    expect(engine.getStreams).toHaveBeenLastCalledWith(account, 'movie', 'c1');
     await vi.advanceTimersByTimeAsync(SELECTION_DEBOUNCE_MS * 2);
-    expect(engine.getStreams).toHaveBeenCalledTimes(before + 1);
+    expect(engine.getStreams).toHaveBeenCalledTimes(2);
   });
 
   it('keeps B when the slow answer for A arrives after it', async () => {

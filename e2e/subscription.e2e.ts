@@ -27,7 +27,8 @@ async function openPackages(page: Page, remote: Remote): Promise<void> {
 const cards = (page: Page) => page.getByTestId('package-card');
 
 test.describe('packages page', () => {
-  test('shows the header, the status strip and the offer as cards, the first one focused', async ({ page, remote, consoleErrors }) => {
+  test('shows the header, the status strip and the offer as cards, the first one focused', async ({ page, remote, demo, consoleErrors }) => {
+    void demo;
     await openPackages(page, remote);
     await expect(page.getByRole('heading', { name: 'تجديد / ترقية الاشتراك' })).toBeVisible();
     await expect(page.getByText('اختر الباقة ثم وسيلة الدفع — يُفعّل اشتراكك تلقائياً فور الدفع.')).toBeVisible();
@@ -98,7 +99,8 @@ test.describe('packages page', () => {
     await expect(cards(page)).toHaveCount(4);
   });
 
-  test('a package whose gateways are not a list gives the load-failure text', async ({ page, remote }) => {
+  test('a package whose gateways are not a list gives the load-failure text', async ({ page, remote, demo }) => {
+    void demo;
     await page.route('**/packages?*', async (route) => {
       const answer = (await (await route.fetch()).json()) as { packages: Array<Record<string, unknown>> };
       answer.packages[0].gateways = 'cashi';
@@ -109,7 +111,8 @@ test.describe('packages page', () => {
     await expect(page.getByTestId('packages-retry')).toBeFocused();
   });
 
-  test('the payment method dialog lists the offer\'s gateways; Back closes only the dialog', async ({ page, remote }) => {
+  test('the payment method dialog lists the offer\'s gateways; Back closes only the dialog', async ({ page, remote, demo }) => {
+    void demo;
     await openPackages(page, remote);
     await expect(cards(page).first()).toBeFocused();
     await remote.press('ok');

@@ -53,9 +53,8 @@ async function enterTab(page: Page, remote: Remote, tab: number): Promise<void> 
   await remote.press('left', tab);
   await remote.press('down');
   await expect(tabPage(page, tab).getByTestId('category').first()).toBeVisible({ timeout: 15_000 });
-  // the first Down may arrive before the categories: the focus then stays on the tab
-  if ((await focusedCategory(page, tab).count()) === 0) await remote.press('down');
-  await expect(focusedCategory(page, tab)).toHaveCount(1);
+  // Down on a tab whose categories are still loading enters them once they arrive
+  await expect(tabPage(page, tab).getByTestId('category').first()).toHaveAttribute('data-focused', 'true');
 }
 
 async function streamRequests(demo: DemoHandle, action = 'get_vod_streams'): Promise<string[]> {

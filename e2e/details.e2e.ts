@@ -26,9 +26,9 @@ async function openFromBrowse(page: Page, remote: Remote, tab: number, index: nu
   await remote.press('down');
   const grid = tabPage(page, tab).getByTestId('card-grid');
   await expect(grid).toBeVisible({ timeout: 15_000 });
-  const categories = tabPage(page, tab).locator('[data-testid="category"][data-focused="true"]');
-  if ((await categories.count()) === 0) await remote.press('down');
-  await expect(categories).toHaveCount(1);
+  // Down on a tab whose categories are still loading enters them once they arrive
+  await expect(tabPage(page, tab).locator('[data-testid="category"][data-focused="true"]')).toHaveCount(1);
+  await expect(tabPage(page, tab).getByTestId('category').first()).toHaveAttribute('data-focused', 'true');
   await remote.press('left');
   await expect(grid.locator('[data-index="0"] [data-testid="poster-card"]')).toHaveAttribute('data-focused', 'true');
   await remote.press('down', Math.floor(index / COLUMNS));

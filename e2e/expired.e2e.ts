@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import { expect, test } from './support/fixtures';
 import { focusedTestId, loginScreen, mainShell, signInWithPassword } from './support/signin';
 
@@ -49,6 +51,13 @@ test.describe('expired subscription', () => {
     await expect(expiredScreen(page)).toHaveAttribute('data-layout', 'row');
     await expect(page.getByTestId('support-card')).toBeVisible();
     await expect(page.getByTestId('shell-content')).toBeHidden();
+    // the support code is 168 px and opens the WhatsApp chat when scanned; the number reads "+" first
+    const code = page.getByTestId('support-qr');
+    expect(await code.boundingBox()).toMatchObject({ width: 168, height: 168 });
+    const png = PNG.sync.read(await code.screenshot());
+    expect(jsQR(new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.byteLength), png.width, png.height)?.data).toBe('https://wa.me/249900000000');
+    await expect(page.getByTestId('support-phone')).toHaveText('+249900000000');
+    await expect(page.getByTestId('support-phone')).toHaveAttribute('dir', 'ltr');
     await page.screenshot({ path: 'test-results/shots/expired.png' });
     expect(consoleErrors).toEqual([]);
   });
@@ -70,8 +79,7 @@ test.describe('expired subscription', () => {
     await expect.poll(async () => (await demo.requests({ path: '/player_api.php' })).some((r) => r.query.some(([k, v]) => k === 'username' && v.startsWith('trial_')))).toBe(true);
   });
 
-  test('a second trial on the same television shows the service\'s refusal, and "حسناً" returns to the screen', async ({ page, remote, demo }) => {
-    void demo; // the service must be running and reset
+  test('a second trial on the same television shows the service\'s refusal, and "حسناً" returns to the screen', async ({ page, remote }) => {
     await asTelevision(page, 'tv-trial-2');
     await signInExpired(page, remote);
     await remote.press('down');
@@ -106,8 +114,7 @@ test.describe('expired subscription', () => {
     await expect(expiredScreen(page)).toBeVisible();
   });
 
-  test('renewal opens the packages page; "تسجيل الخروج" lands on the login screen', async ({ page, remote, demo }) => {
-    void demo;
+  test('renewal opens the packages page; "تسجيل الخروج" lands on the login screen', async ({ page, remote }) => {
     await signInExpired(page, remote);
     await remote.press('ok');
     await expect(page.getByTestId('packages-screen')).toBeVisible();

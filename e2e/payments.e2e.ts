@@ -193,6 +193,20 @@ test.describe('wallets', () => {
     expect(await demo.requests({ path: '/payments/zakhir/create' })).toHaveLength(1);
   });
 
+  test('failing status checks are retried silently: the wallet view stays until the payment is seen', async ({ page, remote, demo }) => {
+    test.setTimeout(90_000);
+    const before = await expiryOf(demo.url);
+    await demo.setFault('/payments/cashi/status', 'status500', { times: 2 });
+    await openPayment(page, remote, 'cashi');
+    await expect(page.getByTestId('payment-qr')).toBeVisible();
+    await demo.markPaid();
+    await expect.poll(async () => (await demo.requests({ path: '/payments/cashi/status' })).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    await expect(page.getByTestId('payment-wallet')).toBeVisible();
+    await expect(page.getByTestId('payment-error')).toHaveCount(0);
+    await expect(page.getByText('تم تفعيل اشتراكك بنجاح 🎉')).toBeVisible({ timeout: 15_000 });
+    await expectBackInSettingsWith(page, before + 30 * DAY_S);
+  });
+
   test('Back on the wallet page stops the polling and leaves the package page as it was', async ({ page, remote, demo }) => {
     test.setTimeout(90_000);
     await openPayment(page, remote, 'cashi');

@@ -111,8 +111,7 @@ test.describe('settings', () => {
     await expect(page.getByTestId('settings-page')).toBeVisible();
   });
 
-  test('clear cache shows "تم مسح الكاش بنجاح", and search then finds nothing', async ({ page, remote, demo }) => {
-    void demo;
+  test('clear cache shows "تم مسح الكاش بنجاح", and search then finds nothing', async ({ page, remote }) => {
     await page.goto('/');
     await signInWithPassword(page, remote);
     // the warm-up fills the cache that search reads
@@ -184,8 +183,7 @@ test.describe('settings', () => {
     }
   });
 
-  test('sign-out lands on the login screen', async ({ page, remote, demo }) => {
-    void demo;
+  test('sign-out lands on the login screen', async ({ page, remote }) => {
     await signInToSettings(page, remote);
     await focusAction(page, remote, 'action-sign-out');
     await remote.press('ok');
@@ -194,8 +192,7 @@ test.describe('settings', () => {
     await expect(loginScreen(page)).toBeVisible({ timeout: 20_000 });
   });
 
-  test('a narrow screen stacks the cards and the actions in one scrolling column', async ({ page, remote, demo }) => {
-    void demo;
+  test('a narrow screen stacks the cards and the actions in one scrolling column', async ({ page, remote }) => {
     await signInToSettings(page, remote);
     await page.setViewportSize({ width: 819, height: 900 });
     await expect(page.getByTestId('settings-page')).toHaveAttribute('data-layout', 'column');

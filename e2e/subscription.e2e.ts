@@ -27,8 +27,7 @@ async function openPackages(page: Page, remote: Remote): Promise<void> {
 const cards = (page: Page) => page.getByTestId('package-card');
 
 test.describe('packages page', () => {
-  test('shows the header, the status strip and the offer as cards, the first one focused', async ({ page, remote, demo, consoleErrors }) => {
-    void demo;
+  test('shows the header, the status strip and the offer as cards, the first one focused', async ({ page, remote, consoleErrors }) => {
     await openPackages(page, remote);
     await expect(page.getByRole('heading', { name: 'تجديد / ترقية الاشتراك' })).toBeVisible();
     await expect(page.getByText('اختر الباقة ثم وسيلة الدفع — يُفعّل اشتراكك تلقائياً فور الدفع.')).toBeVisible();
@@ -99,8 +98,7 @@ test.describe('packages page', () => {
     await expect(cards(page)).toHaveCount(4);
   });
 
-  test('a package whose gateways are not a list gives the load-failure text', async ({ page, remote, demo }) => {
-    void demo;
+  test('a package whose gateways are not a list gives the load-failure text', async ({ page, remote }) => {
     await page.route('**/packages?*', async (route) => {
       const answer = (await (await route.fetch()).json()) as { packages: Array<Record<string, unknown>> };
       answer.packages[0].gateways = 'cashi';
@@ -111,8 +109,7 @@ test.describe('packages page', () => {
     await expect(page.getByTestId('packages-retry')).toBeFocused();
   });
 
-  test('the payment method dialog lists the offer\'s gateways; Back closes only the dialog', async ({ page, remote, demo }) => {
-    void demo;
+  test('the payment method dialog lists the offer\'s gateways; Back closes only the dialog', async ({ page, remote }) => {
     await openPackages(page, remote);
     await expect(cards(page).first()).toBeFocused();
     await remote.press('ok');

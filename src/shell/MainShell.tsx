@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSPro
 import { isActive } from '../account/account';
 import { useAuthState, useServices } from '../app/services';
 import { dpadKeyOf } from '../input/dpad';
-import { FocusGroup, afterNextFrame, focusExists, moveFocus, setFocus } from '../input/focus';
+import { FocusGroup, afterNextFrame, currentFocusKey, focusExists, moveFocus, setFocus } from '../input/focus';
 import { BrowseScreen } from '../screens/catalog/BrowseScreen/BrowseScreen';
 import { HomeScreen } from '../screens/catalog/HomeScreen/HomeScreen';
 import { SearchScreen } from '../screens/catalog/SearchScreen/SearchScreen';
@@ -39,7 +39,7 @@ export function MainShell() {
       new ShellController({
         now: services.now,
         afterNextFrame,
-        focus: { focusExists, setFocus },
+        focus: { focusExists, setFocus, currentFocusKey },
         focusInsidePage: (index) => {
           const node = pageNodes.current[index];
           return !!node && node.contains(document.activeElement);

@@ -5,7 +5,7 @@ import { ShellController } from './shellController';
 import { EXIT_HINT } from './tabs';
 
 /** A shell controller on recorded fakes: frames run only when the test says so. */
-function setup(options: { existing?: string[]; focusInside?: number[] } = {}) {
+function setup(options: { existing?: string[]; focusInside?: number[]; focusOn?: { key: string } } = {}) {
   let clock = 0;
   const frames: Array<() => void> = [];
   const existing = new Set(options.existing ?? ['heroPlay', 'firstCat', 'firstAction']);
@@ -21,7 +21,11 @@ function setup(options: { existing?: string[]; focusInside?: number[] } = {}) {
         if (at >= 0) frames.splice(at, 1);
       };
     },
-    focus: { focusExists: (key) => existing.has(key), setFocus: (key) => focused.push(key) },
+    focus: {
+      focusExists: (key) => existing.has(key),
+      setFocus: (key) => focused.push(key),
+      ...(options.focusOn && { currentFocusKey: () => options.focusOn!.key }),
+    },
     focusInsidePage: (index) => (options.focusInside ?? []).includes(index),
     showMessage: (text) => messages.push(text),
     hideMessage: () => messages.push('hidden'),
@@ -126,6 +130,38 @@ describe('entering a page', () => {
     entry = later;
     t.nextFrame();
     expect(t.focused).toEqual(expected);
+  });
+
+  it('Down on a browse tab whose categories still load enters once they arrive, while the focus stays on the tab', () => {
+    const focusOn = { key: 'navtab2' };
+    const t = setup({ focusOn });
+    t.controller.activateTab(2);
+    let loaded = false;
+    t.controller.registerBrowseEntry(2, { hasCategories: () => loaded, categoriesLoaded: () => loaded });
+    t.controller.enterContent(2, true);
+    for (let i = 0; i < 5; i++) t.nextFrame();
+    expect(t.focused).toEqual([]);
+    loaded = true;
+    t.nextFrame();
+    expect(t.focused).toEqual(['firstCat']);
+  });
+
+  it.each([
+    ['the viewer moved to another tab', { key: 'navtab3' }, 0],
+    ['the wait ran out', { key: 'navtab2' }, 15_000],
+  ])('stops waiting for categories when %s', (_name, focusOn, elapsed) => {
+    const t = setup({ focusOn });
+    t.controller.activateTab(2);
+    let loaded = false;
+    t.controller.registerBrowseEntry(2, { hasCategories: () => loaded, categoriesLoaded: () => loaded });
+    t.controller.enterContent(2, true);
+    t.nextFrame();
+    t.advance(elapsed);
+    t.nextFrame();
+    loaded = true;
+    t.nextFrame();
+    expect(t.focused).toEqual([]);
+    expect(t.pendingFrames()).toBe(0);
   });
 
   it("uses a browse page's own first-category focus when it has one", () => {

@@ -25,6 +25,8 @@ export interface ShellDeps {
 }
 
 export const FADE_MS = 200;
+/** How long Down on a browse tab waits for its categories before giving up. */
+export const CATEGORY_WAIT_MS = 15_000;
 export const FADE_EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 /** Tab state, entry into pages, the Back rules and the exit window of the main shell. */
@@ -53,11 +55,15 @@ export class ShellController extends Observable<ShellState> {
     this.stopEntry();
     const page = SHELL_TABS[index]?.page;
     if (!page) return;
+    const started = this.deps.now();
     const attempt = (phase: 'first' | 'retry') => {
       const state = this.getState();
       if (state.currentTab !== index || !state.visitedTabs.includes(index)) return;
       const result = enterTabPage(page, this.handles[index], this.deps.focus, phase);
       if (result === 'retry' && phase === 'first') this.later(() => attempt('retry'));
+      // Categories still loading: Down must not be a dead key, so enter once they arrive,
+      // as long as the viewer stays on this tab (any other move cancels the wait).
+      else if (result === 'stay' && this.waitingForCategories(index, started)) this.later(() => attempt('retry'));
     };
     if (wasCurrent) attempt('first');
     else this.later(() => attempt('first'));
@@ -110,6 +116,13 @@ export class ShellController extends Observable<ShellState> {
 
   dispose(): void {
     this.stopEntry();
+  }
+
+  private waitingForCategories(index: number, started: number): boolean {
+    const browse = this.handles[index]?.browse;
+    if (!browse || browse.categoriesLoaded()) return false;
+    if (this.deps.focus.currentFocusKey?.() !== tabFocusKey(index)) return false;
+    return this.deps.now() - started < CATEGORY_WAIT_MS;
   }
 
   /** One pending entry step at a time: a newer entry or a move to the tab bar cancels it. */

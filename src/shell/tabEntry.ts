@@ -7,6 +7,7 @@ export type EntryResult = 'entered' | 'retry' | 'stay';
 export interface FocusProbe {
   focusExists(focusKey: string): boolean;
   setFocus(focusKey: string): void;
+  currentFocusKey?(): string;
 }
 
 /** What the pages have handed to the shell so far. */

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { expect, test } from './support/fixtures';
+import { DEMO_ORIGIN } from './support/ports';
 import type { Remote } from './support/remote';
 import { DEMO_USER, focusedTestId, signInWithPassword } from './support/signin';
 
@@ -160,7 +161,7 @@ test.describe('wallets', () => {
     await page.screenshot({ path: 'test-results/shots/payment-wallet.png' });
 
     const url = await readPaymentQr(page);
-    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:18787\/wallet\/CSH\d+$/);
+    expect(url).toMatch(new RegExp(`^${DEMO_ORIGIN.replace(/\./g, '\\.')}/wallet/CSH\\d+$`));
     const phone = await context.newPage();
     await phone.goto(url!);
     await phone.getByRole('button', { name: 'ادفع' }).click();

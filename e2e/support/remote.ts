@@ -21,8 +21,8 @@ export class Remote {
   async press(key: RemoteKey, times = 1): Promise<void> {
     for (let i = 0; i < times; i++) {
       await this.page.keyboard.press(KEYS[key]);
-      // focus changes land a tick later; give the UI a frame between presses
-      await this.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+      // A viewer's presses come at least ~50 ms apart; focus changes land a frame or two later.
+      await this.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 30)))));
     }
   }
 

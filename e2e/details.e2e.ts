@@ -48,8 +48,6 @@ const film = (id: number) => id - 200001;
 const series = (id: number) => id - 300001;
 
 test.describe('details', () => {
-  // The card grid loses moves by index in these runs (the focus stays on an earlier card); the grid's focus handling is being reworked.
-  test.fixme(true, 'grid moves by index after entering from the category list are being reworked');
   test('a film: poster, kind, chips, description and "تشغيل" with the focus; Back closes it', async ({ page, remote }) => {
     await openFromBrowse(page, remote, FILMS_TAB, film(200001));
     await expect(page.getByTestId('details-name')).toHaveText('رحلة الصحراء');

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderPage } from '../../../app/testServices';
 import type { Category } from '../../../catalog/model';
@@ -85,5 +85,47 @@ describe('BrowseScreen', () => {
     expect(onUp).not.toHaveBeenCalled();
     press('ArrowUp');
     expect(onUp).toHaveBeenCalledTimes(1);
+  });
+
+  it('the shell asking for the first category just as the categories arrive still gets it, once the list is built', async () => {
+    let release!: (list: Category[]) => void;
+    const { services } = await signedInServices({ getCategories: () => new Promise<Category[]>((resolve) => (release = resolve)) });
+    let entry: BrowseEntry | undefined;
+    renderPage(services, <BrowseScreen type="live" title="القنوات" onUp={vi.fn()} registerEntry={(e) => (entry = e)} />);
+    await settle();
+    expect(entry!.categoriesLoaded()).toBe(false);
+    let asked: boolean | undefined;
+    await act(async () => {
+      release(categories(3));
+      // ask in the very microtask after the loader stored them, before the list is drawn
+      for (let i = 0; i < 10 && !entry!.categoriesLoaded(); i++) await Promise.resolve();
+      asked = entry!.focusFirstCategory?.();
+    });
+    await settle();
+    expect(asked).toBe(true);
+    expect(focusedCategory()).toBe('تصنيف 1');
+  });
+
+  it('focusing the first category while its items are still loading does not load it again', async () => {
+    let release!: (items: never[]) => void;
+    const getStreams = vi.fn(() => new Promise<never[]>((resolve) => (release = resolve)));
+    const { services } = await signedInServices({ getCategories: async () => categories(3), getStreams });
+    renderPage(services, <BrowseScreen type="movie" title="أفلام" onUp={vi.fn()} />);
+    await settle();
+    expect(getStreams).toHaveBeenCalledTimes(1);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      setFocus('movie-firstCat');
+      await act(async () => {
+        await Promise.resolve();
+      });
+      vi.advanceTimersByTime(1000); // well past the selection pause
+    } finally {
+      vi.useRealTimers();
+    }
+    release([]);
+    await settle();
+    expect(focusedCategory()).toBe('تصنيف 1');
+    expect(getStreams).toHaveBeenCalledTimes(1);
   });
 });

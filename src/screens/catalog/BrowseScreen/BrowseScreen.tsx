@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useServices } from '../../../app/services';
 import { BrowseLoader } from '../../../catalog/BrowseLoader';
 import type { CatalogItem, StreamType } from '../../../catalog/model';
@@ -47,13 +47,26 @@ export function BrowseScreen({ type, title, onUp, registerEntry }: BrowseScreenP
     void loader.setType(type);
   }, [loader, type]);
   const listHandle = useRef<CategoryListHandle | null>(null);
-  useEffect(() => {
+  // The categories can have arrived a moment before their list is built.
+  const firstFocusWanted = useRef(false);
+  // Before paint: the shell may ask on the very next frame after creating the tab.
+  useLayoutEffect(() => {
     registerEntry?.({
       hasCategories: () => loader.getState().categories.length > 0,
       categoriesLoaded: () => !loader.getState().loadingCategories,
-      focusFirstCategory: () => listHandle.current?.focusFirst() ?? false,
+      focusFirstCategory: () => {
+        if (loader.getState().categories.length === 0) return false;
+        if (listHandle.current) return listHandle.current.focusFirst();
+        firstFocusWanted.current = true;
+        return true;
+      },
     });
   }, [loader, registerEntry]);
+  const onListReady = () => {
+    if (!firstFocusWanted.current) return;
+    firstFocusWanted.current = false;
+    listHandle.current?.focusFirst();
+  };
 
   const state = useSyncExternalStore(loader.subscribe, loader.getState);
   const screenWidth = useViewportWidth();
@@ -100,9 +113,16 @@ export function BrowseScreen({ type, title, onUp, registerEntry }: BrowseScreenP
           categories={state.categories}
           firstKey={firstCategoryFocusKey(type)}
           handle={listHandle}
+          onHandleReady={onListReady}
           selectedId={state.selectedCategoryId}
           width={categoryListWidth(screenWidth)}
-          onFocusCategory={(id) => loader.selectCategory(id, false)}
+          onFocusCategory={(id) => {
+            const now = loader.getState();
+            // Its items are on their way: selecting it again would load it a second time and
+            // swap the grid the viewer may already be in for the placeholder.
+            if (id === now.selectedCategoryId && now.loadingItems) return;
+            loader.selectCategory(id, false);
+          }}
           onChooseCategory={(id) => loader.selectCategory(id, true)}
           onUp={onUp}
         />

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useId, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import type { Category, StreamType } from '../../../catalog/model';
 import { dpadKeyOf } from '../../../input/dpad';
 import { FocusGroup, afterNextFrame, currentFocusKey, focusExists, setFocus, useTvFocusable } from '../../../input/focus';
@@ -27,6 +27,8 @@ export interface CategoryListProps {
   /** Focus key of the first entry. */
   firstKey: string;
   handle?: { current: CategoryListHandle | null };
+  /** The handle is ready: a focus asked for before the list was built can happen now. */
+  onHandleReady?: () => void;
   selectedId: string | undefined;
   width: number;
   /** The focus rests on an entry (the selection follows after a pause). */
@@ -109,7 +111,7 @@ export function CategoryList(props: CategoryListProps) {
     [actions, virtualizer],
   );
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!props.handle) return;
     const handle = props.handle;
     handle.current = {
@@ -124,6 +126,7 @@ export function CategoryList(props: CategoryListProps) {
         return true;
       },
     };
+    latest.current.onHandleReady?.();
     return () => {
       handle.current = null;
     };

@@ -5,7 +5,7 @@ import { destroyFocus, initFocus } from '../../../input/focus';
 import { fakeClientSize, settle } from '../testing/fakeLayout';
 import { CardGrid } from './CardGrid';
 
-// Counts how often a grid cell renders its card (the card's own focus state aside).
+// Counts how often a card is rendered.
 const cardRenders = vi.hoisted(() => ({ count: 0 }));
 vi.mock('./PosterCard', async (importOriginal) => {
   const original = await importOriginal<typeof import('./PosterCard')>();
@@ -35,7 +35,7 @@ function films(count: number, image = ''): CatalogItem[] {
 const press = (key: string) => fireEvent.keyDown(document.activeElement ?? document.body, { key });
 
 function focusedTitle(): string | undefined {
-  return document.querySelector('[data-focused="true"] .qv-card-title')?.textContent ?? undefined;
+  return document.querySelector('.qv-card[data-focused="true"] .qv-card-title')?.textContent ?? undefined;
 }
 
 describe('CardGrid', () => {
@@ -87,8 +87,8 @@ describe('CardGrid', () => {
     expect(onSelect.mock.calls[0][1]).toBe(6);
   });
 
-  it('leaves Up on the top row and Right on the first column to the enclosing handlers', async () => {
-    await renderGrid(films(20));
+  it('leaves Up on the top row and Right on the first column to the enclosing handlers; the far side and the bottom end in the grid', async () => {
+    await renderGrid(films(8)); // one row of 6 and one of 2
     await focusFirst();
     const outer = vi.fn();
     window.addEventListener('keydown', outer);
@@ -96,8 +96,12 @@ describe('CardGrid', () => {
       press('ArrowUp');
       press('ArrowRight');
       expect(outer).toHaveBeenCalledTimes(2);
-      press('ArrowLeft');
-      expect(outer).toHaveBeenCalledTimes(2); // consumed inside the grid
+      for (let i = 0; i < 7; i++) press('ArrowLeft'); // to the end of the first row, then beyond it
+      press('ArrowDown');
+      press('ArrowDown'); // below the last row
+      expect(outer).toHaveBeenCalledTimes(2);
+      await settle();
+      expect(focusedTitle()).toBe('فيلم 8');
     } finally {
       window.removeEventListener('keydown', outer);
     }
@@ -137,6 +141,6 @@ describe('CardGrid', () => {
     await settle();
     const changed = [...before].filter(([el, html]) => el.isConnected && el.outerHTML !== html);
     expect(changed).toHaveLength(2);
-    expect(cardRenders.count).toBe(0); // no cell was rendered again from above
+    expect(cardRenders.count).toBe(2);
   });
 });

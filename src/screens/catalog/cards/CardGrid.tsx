@@ -1,14 +1,16 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { CatalogItem } from '../../../catalog/model';
-import { dpadKeyOf } from '../../../input/dpad';
-import { FocusGroup, currentFocusKey, focusExists, setFocus } from '../../../input/focus';
+import { dpadKeyOf, isSelectKey } from '../../../input/dpad';
+import { setFocus, useTvFocusable } from '../../../input/focus';
 import { useViewportHeight } from '../../../ui/scale';
 import { GRID_END_SPACE, gridContentHeight, gridGeometry, gridRowCount, type CardShape, type GridGeometry } from './cardGeometry';
 import { gridTarget } from './gridNavigation';
-import { FOCUS_SCROLL_MS, ScrollAnimator, rowScrollOffset } from './gridScroll';
+import { FOCUS_SCROLL_MS, GridScrollPosition, rowScrollOffset } from './gridScroll';
 import { itemKeys } from './itemKeys';
 import { PosterCard } from './PosterCard';
+import { useQuietTransitions } from './quietTransitions';
+import { RovingFocus } from './rovingFocus';
 import './cards.css';
 
 /** Room at the sides and the top for a focused card's growth. */
@@ -25,29 +27,17 @@ export interface CardGridProps {
   testId?: string;
 }
 
-export function cardFocusKey(prefix: string, index: number): string {
-  return `${prefix}${index}`;
-}
-
-function indexOfFocusKey(key: string, prefix: string): number | undefined {
-  if (!key.startsWith(prefix)) return undefined;
-  const index = Number(key.slice(prefix.length));
-  return Number.isInteger(index) ? index : undefined;
-}
-
 /** What the cells of one grid share; one object for the grid's lifetime, so cells never re-render for it. */
 interface GridActions {
-  readonly prefix: string;
-  select(index: number): void;
-  focused(index: number): void;
-  /** A card to focus as soon as it is mounted (a move into a row not built yet). */
-  pending: number | undefined;
+  readonly focus: RovingFocus;
+  click(index: number): void;
 }
 
 /**
- * The lazily built grid of catalog cards. Rows are virtual; focus moves by index in
- * one key handler, so a held arrow costs the same in a grid of 50 or 5,000 cards and
- * only the two cards whose focus changed re-render.
+ * The lazily built grid of catalog cards. Rows are virtual and the grid is a single
+ * focus target: arrows move an index in one key handler (row and column arithmetic),
+ * so a held arrow costs the same in a grid of 50 or 5,000 cards and only the two
+ * cards whose focus changed re-render.
  */
 export function CardGrid(props: CardGridProps) {
   const { items, shape, width } = props;
@@ -55,87 +45,119 @@ export function CardGrid(props: CardGridProps) {
   const rowCount = gridRowCount(items.length, geometry.columns);
   const keys = useMemo(() => itemKeys(items), [items]);
   const scrollerRef = useRef<HTMLDivElement>(null);
+  useQuietTransitions(scrollerRef);
   const viewportHeight = useViewportHeight();
-  const prefix = `grid${useId()}-`;
+  const focusKey = `grid${useId()}`;
 
+  const [position] = useState(() => new GridScrollPosition());
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollerRef.current,
+    // the position is ours (see GridScrollPosition); reading it forces no layout
+    observeElementOffset: (_instance, report) => {
+      report(position.offset, false);
+      return position.subscribe(() => report(position.offset, false));
+    },
+    scrollToFn: (offset) => position.moveTo(offset),
     estimateSize: () => geometry.cellHeight,
     gap: geometry.gap,
     paddingStart: GRID_TOP_INSET,
     paddingEnd: GRID_END_SPACE,
-    // at least one row beyond each edge, so the next focus target always exists
-    overscan: 1,
+    // rows beyond each edge, so the next focus target is built before it is reached
+    overscan: 2,
     initialRect: { width, height: viewportHeight },
     // rows sit at fixed offsets: re-render only when the range of rows changes
     directDomUpdates: true,
+    // build newly reached rows in a task of their own, not inside the scrolling frame;
+    // the row beyond each edge is built already, so nothing shows blank
+    useFlushSync: false,
   });
 
   useEffect(() => {
     virtualizer.measure();
   }, [geometry, virtualizer]);
 
-  const latest = useRef({ props, geometry, rowCount });
-  latest.current = { props, geometry, rowCount };
+  const latest = useRef({ props, geometry });
+  latest.current = { props, geometry };
 
-  const [animator] = useState(() => new ScrollAnimator(() => scrollerRef.current));
-  useEffect(() => () => animator.cancel(), [animator]);
+  const [focus] = useState(() => new RovingFocus());
+  useEffect(() => () => focus.dispose(), [focus]);
 
-  const rowTop = (row: number, g: GridGeometry) => GRID_TOP_INSET + row * (g.cellHeight + g.gap);
-
-  const [actions] = useState<GridActions>(() => ({
-    prefix,
-    pending: undefined,
-    select(index) {
-      const { items: current, onSelect } = latest.current.props;
-      const item = current[index];
-      if (item) onSelect(item, index);
-    },
-    focused(index) {
-      const scroller = scrollerRef.current;
-      if (!scroller) return;
+  /** Where the scroller must stand so the card's row is a tenth of the way in; geometry only, no layout read. */
+  const offsetFor = useCallback(
+    (index: number) => {
       const g = latest.current.geometry;
-      const row = Math.floor(index / g.columns);
+      const rowTop = GRID_TOP_INSET + Math.floor(index / g.columns) * (g.cellHeight + g.gap);
+      const view = virtualizer.scrollRect?.height ?? scrollerRef.current?.clientHeight ?? 0;
       const content = GRID_TOP_INSET + gridContentHeight(latest.current.props.items.length, g);
-      animator.scrollTo(rowScrollOffset(rowTop(row, g), g.cellHeight, scroller.clientHeight, content), FOCUS_SCROLL_MS);
+      return rowScrollOffset(rowTop, g.cellHeight, view, content);
     },
-  }));
-
-  const onKeyDown = useCallback(
-    (event: ReactKeyboardEvent) => {
-      const key = dpadKeyOf(event);
-      if (key !== 'up' && key !== 'down' && key !== 'left' && key !== 'right') return;
-      const current = indexOfFocusKey(currentFocusKey(), actions.prefix);
-      if (current === undefined) return;
-      const g = latest.current.geometry;
-      const target = gridTarget(current, key, g.columns, latest.current.props.items.length);
-      if (target === undefined) return; // leaves the grid: the enclosing handlers decide
-      event.preventDefault();
-      event.stopPropagation();
-      const focusKey = cardFocusKey(actions.prefix, target);
-      if (focusExists(focusKey)) {
-        setFocus(focusKey);
-        return;
-      }
-      // Not built yet: jump so its row is built; the card takes the focus when it mounts.
-      actions.pending = target;
-      const scroller = scrollerRef.current;
-      if (scroller) {
-        animator.cancel();
-        const row = Math.floor(target / g.columns);
-        const content = GRID_TOP_INSET + gridContentHeight(latest.current.props.items.length, g);
-        scroller.scrollTop = rowScrollOffset(rowTop(row, g), g.cellHeight, scroller.clientHeight, content);
-      }
-    },
-    [actions, animator],
+    [virtualizer],
   );
 
-  const favouriteIds = props.favouriteIds;
+  /**
+   * `held`: a repeating key. Each repeat would restart the glide before it ends, so
+   * the grid steps instead, and the scrolling never falls behind the focus.
+   */
+  const focusIndex = useCallback(
+    (index: number, held = false) => {
+      const built = focus.element(index) !== undefined;
+      focus.moveTo(index);
+      // a card not built yet takes the DOM focus when its row is built
+      position.moveTo(offsetFor(index), built && !held ? FOCUS_SCROLL_MS : 0);
+    },
+    [focus, position, offsetFor],
+  );
+
+  const maxOffset = () => Math.max(0, virtualizer.getTotalSize() - (virtualizer.scrollRect?.height ?? 0));
+
+  const select = (index: number) => {
+    const { items: current, onSelect } = latest.current.props;
+    const item = current[index];
+    if (item) onSelect(item, index);
+  };
+
+  const { ref, props: keyProps } = useTvFocusable<HTMLDivElement>({
+    focusKey,
+    onFocus: () => focusIndex(focus.current ?? 0),
+    onBlur: () => focus.deactivate(),
+    onKey: (event) => {
+      const key = dpadKeyOf(event);
+      const current = focus.current;
+      if (key === undefined || current === undefined) return false;
+      if (key === 'ok') {
+        if (isSelectKey(event)) select(current);
+        return true;
+      }
+      if (key === 'back') return false;
+      const target = gridTarget(current, key, latest.current.geometry.columns, latest.current.props.items.length);
+      if (target !== undefined) {
+        focusIndex(target, event.repeat);
+        return true;
+      }
+      // Up from the top row and Right from the first column leave the grid; nothing
+      // lies below it or beyond its far side, so those keys end here.
+      return key === 'down' || key === 'left';
+    },
+  });
+
+  // A tap: the grid takes the focus (if it had not) on that card, which opens.
+  const click = useRef((_index: number) => {});
+  click.current = (index) => {
+    if (!focus.isActive) setFocus(focusKey);
+    focusIndex(index);
+    select(index);
+  };
+  const [actions] = useState<GridActions>(() => ({ focus, click: (index) => click.current(index) }));
+
   return (
-    <FocusGroup style={{ height: '100%' }} onKeyDown={onKeyDown} data-testid={props.testId ?? 'card-grid'}>
-      <div ref={scrollerRef} className="qv-grid-scroller">
-        <div style={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%' }}>
+    <div ref={ref} tabIndex={-1} onKeyDown={keyProps.onKeyDown} style={{ height: '100%', outline: 'none' }} data-testid={props.testId ?? 'card-grid'}>
+      <div
+        ref={scrollerRef}
+        className="qv-grid-scroller"
+        onWheel={(event) => position.moveTo(Math.min(maxOffset(), position.offset + event.deltaY))}
+      >
+        <div ref={position.attach} className="qv-grid-content" style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((row) => (
             <GridRow
               key={row.index}
@@ -145,13 +167,13 @@ export function CardGrid(props: CardGridProps) {
               keys={keys}
               geometry={geometry}
               shape={shape}
-              favouriteIds={favouriteIds}
+              favouriteIds={props.favouriteIds}
               actions={actions}
             />
           ))}
         </div>
       </div>
-    </FocusGroup>
+    </div>
   );
 }
 
@@ -205,27 +227,21 @@ interface GridCellProps {
 }
 
 const GridCell = memo(function GridCell({ index, item, favourite, geometry, shape, actions }: GridCellProps) {
-  const focusKey = cardFocusKey(actions.prefix, index);
-  const select = useCallback(() => actions.select(index), [actions, index]);
-  const focused = useCallback(() => actions.focused(index), [actions, index]);
-
-  useEffect(() => {
-    if (actions.pending !== index) return;
-    actions.pending = undefined;
-    setFocus(focusKey);
-  }, [actions, index, focusKey]);
-
+  const { focus } = actions;
+  const focused = useSyncExternalStore(focus.subscribe, () => focus.isFocused(index));
+  const attach = useCallback((element: HTMLDivElement | null) => focus.attach(index, element), [focus, index]);
+  const click = useCallback(() => actions.click(index), [actions, index]);
   return (
-    <div style={{ width: geometry.cardWidth, height: geometry.cellHeight, flex: 'none' }} data-index={index}>
+    <div className="qv-grid-cell" style={{ width: geometry.cardWidth, height: geometry.cellHeight }} data-index={index}>
       <PosterCard
         grid
-        focusKey={focusKey}
+        elementRef={attach}
+        focused={focused}
         title={item.name}
         image={item.image}
         fit={shape === 'channel' ? 'contain' : 'cover'}
         favourite={favourite}
-        onSelect={select}
-        onFocused={focused}
+        onSelect={click}
       />
     </div>
   );

@@ -1,10 +1,8 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon } from '../../../ui/icons';
 
-type ImageStatus = 'loading' | 'loaded' | 'failed';
-
 /** How a card's image area is shown; an empty address never waits for a load. */
-export type CardImageState = ImageStatus | 'empty';
+export type CardImageState = 'loading' | 'loaded' | 'failed' | 'empty';
 
 export interface CardImageProps {
   src: string;
@@ -19,32 +17,42 @@ export interface CardImageProps {
 
 /**
  * A dark block while loading, the image fading in once decoded, and an icon block
- * when it fails or there is none.
+ * when it fails or there is none. A load only flips an attribute (no re-render), as
+ * dozens of posters arrive while the viewer scrolls.
  */
 export function CardImage({ src, fit, width, height, fill, children }: CardImageProps) {
-  const [loaded, setLoaded] = useState<{ src: string; status: ImageStatus }>({ src, status: 'loading' });
-  const status: CardImageState = src === '' ? 'empty' : loaded.src === src ? loaded.status : 'loading';
+  const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
+  const failed = src !== '' && failedSrc === src;
+  const boxRef = useRef<HTMLDivElement>(null);
   const imgRef = useRef<HTMLImageElement>(null);
+  const state: CardImageState = src === '' ? 'empty' : failed ? 'failed' : 'loading';
 
   useLayoutEffect(() => {
-    // An image already in the browser cache may have finished before the handlers ran.
     const img = imgRef.current;
-    if (img && img.complete && img.naturalWidth > 0) setLoaded({ src, status: 'loaded' });
-  }, [src]);
+    const box = boxRef.current;
+    if (!img || !box) return;
+    // A plain listener: a load needs no trip through the app's event system.
+    const loaded = () => box.setAttribute('data-state', 'loaded');
+    // An image already in the browser cache may have finished before the listener.
+    if (img.complete && img.naturalWidth > 0) loaded();
+    img.addEventListener('load', loaded);
+    return () => img.removeEventListener('load', loaded);
+  }, [src, state]);
 
   return (
     <div
+      ref={boxRef}
       className="qv-card-image"
-      data-state={status}
+      data-state={state}
       data-fit={fit}
       style={fill ? { flex: '1 1 auto', minHeight: 0 } : { width, height }}
     >
-      {status === 'empty' || status === 'failed' ? (
-        <div className="qv-card-placeholder-icon" data-testid={status === 'empty' ? 'card-no-image' : 'card-image-failed'}>
-          <Icon name={status === 'empty' ? 'image' : 'brokenImage'} size={28} />
+      {state === 'empty' || state === 'failed' ? (
+        <div className="qv-card-placeholder-icon" data-testid={state === 'empty' ? 'card-no-image' : 'card-image-failed'}>
+          <Icon name={state === 'empty' ? 'image' : 'brokenImage'} size={28} />
         </div>
       ) : null}
-      {src !== '' && status !== 'failed' ? (
+      {state === 'loading' ? (
         <img
           key={src}
           ref={imgRef}
@@ -53,8 +61,7 @@ export function CardImage({ src, fit, width, height, fill, children }: CardImage
           loading="lazy"
           decoding="async"
           draggable={false}
-          onLoad={() => setLoaded({ src, status: 'loaded' })}
-          onError={() => setLoaded({ src, status: 'failed' })}
+          onError={() => setFailedSrc(src)}
         />
       ) : null}
       {children}

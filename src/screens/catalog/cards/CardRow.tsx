@@ -1,11 +1,15 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useId, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
-import { dpadKeyOf } from '../../../input/dpad';
-import { FocusGroup, currentFocusKey, focusExists, setFocus } from '../../../input/focus';
+import { memo, useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { dpadKeyOf, isSelectKey } from '../../../input/dpad';
+import { afterNextFrame, setFocus, useTvFocusable } from '../../../input/focus';
 import { useViewportWidth } from '../../../ui/scale';
+import { scrollIntoViewAligned } from '../../../ui/scrollIntoView';
 import { ROW_EXTRA_HEIGHT, type CardSize } from './cardGeometry';
+import { FOCUS_ALIGNMENT, FOCUS_SCROLL_MS } from './gridScroll';
 import { rowTarget } from './gridNavigation';
 import { PosterCard } from './PosterCard';
+import { useQuietTransitions } from './quietTransitions';
+import { RovingFocus } from './rovingFocus';
 import './cards.css';
 
 /** One card of a row. */
@@ -37,20 +41,24 @@ const SIDE_INSET = 12;
 const TOP_INSET = 10;
 
 interface RowActions {
-  readonly prefix: string;
-  pending: number | undefined;
-  select(index: number): void;
+  readonly focus: RovingFocus;
+  click(index: number): void;
   longPress(index: number): void;
 }
 
-/** A titled horizontal list of cards, built lazily; an empty row takes no space. */
+/**
+ * A titled horizontal list of cards, built lazily; an empty row takes no space. The
+ * row is one focus target: Up and Down go to the neighbouring rows, Left and Right
+ * move an index.
+ */
 export function CardRow(props: CardRowProps) {
   const { cards, size } = props;
   const scrollerRef = useRef<HTMLDivElement>(null);
+  useQuietTransitions(scrollerRef, cards.length > 0);
   const viewportWidth = useViewportWidth();
   const latest = useRef(props);
   latest.current = props;
-  const prefix = `row${useId()}-`;
+  const focusKey = `row${useId()}`;
 
   const virtualizer = useVirtualizer({
     count: cards.length,
@@ -70,34 +78,56 @@ export function CardRow(props: CardRowProps) {
     virtualizer.measure();
   }, [size.width, virtualizer]);
 
-  const [actions] = useState<RowActions>(() => ({
-    prefix,
-    pending: undefined,
-    select: (index) => latest.current.onSelect(index),
-    longPress: (index) => latest.current.onLongPress?.(index),
-  }));
+  const [focus] = useState(() => new RovingFocus());
 
-  const onKeyDown = useCallback(
-    (event: ReactKeyboardEvent) => {
-      const key = dpadKeyOf(event);
-      if (key !== 'left' && key !== 'right') return; // Up and Down move between rows
-      const focus = currentFocusKey();
-      if (!focus.startsWith(actions.prefix)) return;
-      const current = Number(focus.slice(actions.prefix.length));
-      const target = rowTarget(current, key, latest.current.cards.length);
-      if (target === undefined) return;
-      event.preventDefault();
-      event.stopPropagation();
-      const focusKey = actions.prefix + target;
-      if (focusExists(focusKey)) {
-        setFocus(focusKey);
+  const focusIndex = useCallback(
+    (index: number) => {
+      const built = focus.element(index) !== undefined;
+      focus.moveTo(index);
+      if (!built) {
+        virtualizer.scrollToIndex(index, { align: 'start' });
         return;
       }
-      actions.pending = target;
-      virtualizer.scrollToIndex(target, { align: 'start' });
+      // after the frame: bring it a tenth of the way into the row and the page
+      afterNextFrame(() => {
+        const element = focus.element(index);
+        if (element) scrollIntoViewAligned(element, FOCUS_ALIGNMENT, FOCUS_SCROLL_MS);
+      });
     },
-    [actions, virtualizer],
+    [focus, virtualizer],
   );
+
+  const { ref, props: keyProps } = useTvFocusable<HTMLDivElement>({
+    focusKey,
+    onFocus: () => focusIndex(Math.min(focus.current ?? 0, Math.max(0, latest.current.cards.length - 1))),
+    onBlur: () => focus.deactivate(),
+    onKey: (event) => {
+      const key = dpadKeyOf(event);
+      const current = focus.current;
+      if (current === undefined) return false;
+      if (key === 'ok') {
+        if (isSelectKey(event)) latest.current.onSelect(current);
+        return true;
+      }
+      if (key !== 'left' && key !== 'right') return false; // Up and Down move between rows
+      const target = rowTarget(current, key, latest.current.cards.length);
+      if (target === undefined) return key === 'left'; // nothing lies beyond the row's far end
+      focusIndex(target);
+      return true;
+    },
+  });
+
+  const click = useRef((_index: number) => {});
+  click.current = (index) => {
+    if (!focus.isActive) setFocus(focusKey);
+    focusIndex(index);
+    latest.current.onSelect(index);
+  };
+  const [actions] = useState<RowActions>(() => ({
+    focus,
+    click: (index) => click.current(index),
+    longPress: (index) => latest.current.onLongPress?.(index),
+  }));
 
   if (cards.length === 0) return null;
   const height = size.imageHeight + ROW_EXTRA_HEIGHT;
@@ -106,7 +136,7 @@ export function CardRow(props: CardRowProps) {
       <h2 className="qv-card-row-title" style={{ marginInlineStart: SIDE_INSET }}>
         {props.title}
       </h2>
-      <FocusGroup onKeyDown={onKeyDown}>
+      <div ref={ref} tabIndex={-1} onKeyDown={keyProps.onKeyDown} style={{ outline: 'none' }}>
         <div ref={scrollerRef} className="qv-card-row-scroller" style={{ height }}>
           <div style={{ position: 'relative', width: virtualizer.getTotalSize(), height: '100%' }}>
             {virtualizer.getVirtualItems().map((virtual) => {
@@ -130,7 +160,7 @@ export function CardRow(props: CardRowProps) {
             })}
           </div>
         </div>
-      </FocusGroup>
+      </div>
     </section>
   );
 }
@@ -146,19 +176,15 @@ interface RowCellProps {
 }
 
 const RowCell = memo(function RowCell({ index, card, size, wide, showProgress, hasLongPress, actions }: RowCellProps) {
-  const focusKey = actions.prefix + index;
-  const select = useCallback(() => actions.select(index), [actions, index]);
+  const { focus } = actions;
+  const focused = useSyncExternalStore(focus.subscribe, () => focus.isFocused(index));
+  const attach = useCallback((element: HTMLDivElement | null) => focus.attach(index, element), [focus, index]);
+  const select = useCallback(() => actions.click(index), [actions, index]);
   const longPress = useCallback(() => actions.longPress(index), [actions, index]);
-
-  useEffect(() => {
-    if (actions.pending !== index) return;
-    actions.pending = undefined;
-    setFocus(focusKey);
-  }, [actions, index, focusKey]);
-
   return (
     <PosterCard
-      focusKey={focusKey}
+      elementRef={attach}
+      focused={focused}
       title={card.title}
       image={card.image}
       width={size.width}

@@ -1,7 +1,5 @@
-import { memo, useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import { afterNextFrame, useTvFocusable } from '../../../input/focus';
+import { memo, useEffect, useRef, type PointerEvent as ReactPointerEvent, type Ref } from 'react';
 import { Icon } from '../../../ui/icons';
-import { scrollIntoViewAligned } from '../../../ui/scrollIntoView';
 import { CardImage } from './CardImage';
 import './cards.css';
 
@@ -10,6 +8,9 @@ const LONG_PRESS_MS = 550;
 export interface PosterCardProps {
   title: string;
   image: string;
+  /** Drawn focused: grown, with the accent border and a white title. */
+  focused: boolean;
+  /** A tap or click; OK is handled by the grid or row that holds the card. */
   onSelect: () => void;
   /** Card width and image height in a row; a grid card fills its cell instead. */
   width?: number;
@@ -21,51 +22,35 @@ export interface PosterCardProps {
   favourite?: boolean;
   /** Touch input only. */
   onLongPress?: () => void;
-  focusKey?: string;
   /** Channel logos are shown whole. */
   fit?: 'cover' | 'contain';
-  /**
-   * Runs after the frame in which the card gained the focus. Without it the card
-   * asks its scrolling lists to place it a tenth of the way in.
-   */
-  onFocused?: (element: HTMLElement) => void;
+  /** The card's element, which takes the DOM focus. */
+  elementRef?: Ref<HTMLDivElement>;
 }
 
 function clampFraction(fraction: number): number {
   return Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
 }
 
-/** The focusable catalog tile shared by the grids, the rows and the search results. */
+/** The catalog tile shared by the grids, the rows and the search results. */
 export const PosterCard = memo(function PosterCard(props: PosterCardProps) {
-  const { ref, focused, props: keyProps } = useTvFocusable<HTMLDivElement>({ focusKey: props.focusKey, onSelect: props.onSelect });
-  const onFocused = props.onFocused;
-
-  useEffect(() => {
-    if (!focused) return;
-    return afterNextFrame(() => {
-      const element = ref.current;
-      if (!element) return;
-      if (onFocused) onFocused(element);
-      else scrollIntoViewAligned(element, 0.1, 180);
-    });
-  }, [focused, onFocused, ref]);
-
   const longPress = useLongPress(props.onLongPress);
   const fraction = clampFraction(props.fraction ?? 0);
   const grid = props.grid ?? false;
 
   return (
     <div
-      ref={ref}
-      {...keyProps}
+      ref={props.elementRef}
+      tabIndex={-1}
       {...longPress.handlers}
       onClick={(event) => {
-        if (longPress.consumeClick()) return;
-        keyProps.onClick(event);
+        // keyboard activation of a focused element also fires click (detail 0); OK is the container's
+        if (event.detail === 0 || longPress.consumeClick()) return;
+        props.onSelect();
       }}
       className="qv-card"
       data-testid="poster-card"
-      data-focused={focused ? 'true' : undefined}
+      data-focused={props.focused ? 'true' : undefined}
       style={grid ? { width: '100%', height: '100%' } : { width: props.width }}
     >
       <CardImage src={props.image} fit={props.fit ?? 'cover'} fill={grid} width={props.width} height={props.imageHeight}>
@@ -117,7 +102,7 @@ function useLongPress(action: (() => void) | undefined) {
         onPointerUp: cancel,
         onPointerCancel: cancel,
         onPointerLeave: cancel,
-        onContextMenu: (event: ReactPointerEvent | React.MouseEvent) => {
+        onContextMenu: (event: React.MouseEvent) => {
           // a touch long press also opens the context menu on some engines
           if (fired.current || timer.current !== undefined) event.preventDefault();
         },

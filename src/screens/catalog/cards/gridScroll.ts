@@ -1,5 +1,3 @@
-import { EASE_OUT } from '../../../ui/scrollIntoView';
-
 /** Share of the free space above a focused row when it is scrolled into view. */
 export const FOCUS_ALIGNMENT = 0.1;
 export const FOCUS_SCROLL_MS = 180;
@@ -14,33 +12,44 @@ export function rowScrollOffset(rowTop: number, rowHeight: number, viewHeight: n
   return Math.round(Math.max(0, Math.min(max, target)));
 }
 
-/** Animates one element's scrollTop; a new animation replaces the running one. */
-export class ScrollAnimator {
-  private frame: number | undefined;
+/**
+ * The grid's scroll position, drawn as a transform of its content (a composited
+ * move that repaints nothing) instead of the scroller's scrollTop, which made every
+ * frame of a glide repaint the page. The virtualizer reads it through `subscribe`.
+ */
+export class GridScrollPosition {
+  private value = 0;
+  private readonly listeners = new Set<() => void>();
+  private content: HTMLElement | null = null;
 
-  constructor(private readonly element: () => HTMLElement | null) {}
-
-  scrollTo(to: number, durationMs: number): void {
-    const el = this.element();
-    this.cancel();
-    if (!el) return;
-    const from = el.scrollTop;
-    if (Math.abs(to - from) < 1) return;
-    if (durationMs <= 0) {
-      el.scrollTop = to;
-      return;
-    }
-    const start = performance.now();
-    const step = (time: number) => {
-      const t = Math.min(1, Math.max(0, (time - start) / durationMs));
-      el.scrollTop = from + (to - from) * EASE_OUT(t);
-      this.frame = t < 1 ? requestAnimationFrame(step) : undefined;
-    };
-    this.frame = requestAnimationFrame(step);
+  get offset(): number {
+    return this.value;
   }
 
-  cancel(): void {
-    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
-    this.frame = undefined;
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The element that moves. */
+  attach = (element: HTMLElement | null): void => {
+    this.content = element;
+    this.draw(false);
+  };
+
+  /** Glides over `durationMs` (0: jumps). */
+  moveTo(offset: number, durationMs = 0): void {
+    const next = Math.max(0, Math.round(offset));
+    if (next === this.value) return;
+    this.value = next;
+    this.draw(durationMs > 0, durationMs);
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private draw(animate: boolean, durationMs = 0): void {
+    const content = this.content;
+    if (!content) return;
+    content.style.transition = animate ? `transform ${durationMs}ms cubic-bezier(0, 0, 0.58, 1)` : 'none';
+    content.style.transform = `translate3d(0, ${-this.value}px, 0)`;
   }
 }

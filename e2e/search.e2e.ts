@@ -50,7 +50,7 @@ test.describe('search', () => {
     await expect(chips(page)).toHaveCount(0);
     await remote.type('ناة');
     await expect(body(page)).toHaveAttribute('data-state', 'results');
-    expect(await demo.requests()).toEqual([]);
+    expect(await demo.requests({ path: '/player_api.php' })).toEqual([]); // the posters of the results load, nothing else
     const titles = await resultTitles(page);
     expect(titles.length).toBeGreaterThan(0);
     for (const title of titles) expect(title).toContain('قناة');

@@ -1,5 +1,6 @@
 // `npm run bench`: builds the app, runs each benchmark in Chromium and prints figure, budget and ratio.
 import { runCatalogBench } from './catalog.bench';
+import { runPlayerBench } from './player.bench';
 import { runStartupBench } from './startup.bench';
 import { runUiBench } from './ui.bench';
 import { summary } from './support/report';
@@ -10,6 +11,7 @@ const benches: Record<string, () => Promise<void>> = {
   startup: () => runStartupBench(),
   catalog: () => runCatalogBench(),
   ui: () => runUiBench(),
+  player: () => runPlayerBench(),
 };
 
 buildApp();

@@ -3,9 +3,6 @@ import { expect, pastSplash, test } from './support/fixtures';
 import type { Remote } from './support/remote';
 import { focusedTestId, signInWithPassword } from './support/signin';
 
-// Several of these fail in full runs while the player screen's checks are being finished.
-test.fixme(true, 'player end-to-end checks are being finished');
-
 /** Top navigation tabs, counted from the right. */
 const TAB = { series: 1, films: 2, channels: 3 } as const;
 
@@ -99,7 +96,7 @@ async function openDetails(page: Page, remote: Remote, tab: number, item: { inde
 function videoState(page: Page) {
   return page.evaluate(() => {
     const videos = document.querySelectorAll('video');
-    const video = document.querySelector<HTMLVideoElement>('[data-testid="player-video"] video');
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="player-video"][data-shown="true"] video');
     return {
       count: videos.length,
       frames: video ? video.getVideoPlaybackQuality().totalVideoFrames : 0,
@@ -143,7 +140,7 @@ test.describe('live channels', () => {
     await signIn(page, remote);
     await openChannel(page, remote, CHANNEL.plays);
     await expectPlaying(page);
-    const firstVideo = await page.locator('[data-testid="player-video"] video').elementHandle();
+    const firstVideo = await page.locator('[data-testid="player-video"][data-shown="true"] video').elementHandle();
     await remote.press('down');
     await expect(page.getByTestId('player-banner-position')).toHaveText(/^2\/\d+$/);
     await expect(page.getByTestId('player-banner')).toContainText(CHANNEL.second.name);
@@ -158,7 +155,7 @@ test.describe('live channels', () => {
   });
 
   // Not yet passing in full runs; the player screen's checks were being finished.
-  test.fixme('Back with the controls shown hides them; a second Back closes the player', async ({ page, remote }) => {
+  test('Back with the controls shown hides them; a second Back closes the player', async ({ page, remote }) => {
     await signIn(page, remote);
     await openChannel(page, remote, CHANNEL.plays);
     await expectPlaying(page);
@@ -174,7 +171,7 @@ test.describe('live channels', () => {
   });
 
   // Not yet passing in full runs; the player screen's checks were being finished.
-  test.fixme('a channel failing everywhere shows the error panel; its buttons take the keys', async ({ page, remote, demo }) => {
+  test('a channel failing everywhere shows the error panel; its buttons take the keys', async ({ page, remote, demo }) => {
     await signIn(page, remote);
     await openChannel(page, remote, CHANNEL.allFail);
     await expect(page.getByTestId('player-error')).toBeVisible({ timeout: 15_000 });

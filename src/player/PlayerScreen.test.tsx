@@ -42,12 +42,18 @@ interface Harness {
   renders: () => number;
 }
 
-/** Advances fake time (frames, timers) and lets promises and React settle. */
+/**
+ * Advances fake time (frames, timers) in steps, letting promises and React settle after
+ * each: the screen draws most changes a moment after they happen.
+ */
 async function settle(ms = 50): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
+  for (let left = ms; left > 0; left -= SETTLE_STEP_MS) {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(Math.min(SETTLE_STEP_MS, left));
+    });
+  }
 }
+const SETTLE_STEP_MS = 20;
 
 /** A remote key-down at the focused element; promises it starts settle inside act. */
 async function key(name: string, init: Partial<KeyboardEventInit> & { keyCode?: number } = {}): Promise<void> {
@@ -57,6 +63,8 @@ async function key(name: string, init: Partial<KeyboardEventInit> & { keyCode?: 
 }
 
 const byTestId = (id: string) => screen.queryByTestId(id);
+/** The video box is always there; it shows only in the playing view. */
+const videoShown = () => screen.getByTestId('player-video').dataset.shown === 'true';
 const textOf = (id: string) => screen.getByTestId(id).textContent;
 
 type RequestKind = 'zapping' | 'single channel' | 'film' | 'episode';
@@ -137,7 +145,7 @@ describe('layers', () => {
     await openPlayer('film', { video: { outcome } });
     expect({
       loading: byTestId('player-loading') !== null,
-      video: byTestId('player-video') !== null,
+      video: videoShown(),
       error: byTestId('player-error') !== null,
       controls: byTestId('player-controls') !== null,
     }).toEqual(expected);
@@ -153,9 +161,11 @@ describe('layers', () => {
     const next = current(h);
     // while the next channel opens, the loading indicator stands in its place
     expect(byTestId('player-loading')).not.toBeNull();
+    expect(videoShown()).toBe(false);
     act(() => next.finishInit());
     await settle();
     expect(next.attachedTo).toEqual([screen.getByTestId('player-video')]);
+    expect(videoShown()).toBe(true);
     expect(first.disposed).toBe(true);
     expect(first.attachedTo).toEqual([]);
   });
@@ -219,10 +229,12 @@ describe('controls', () => {
     act(() => {
       fireEvent.click(screen.getByTestId('player'), { detail: 1 });
     });
+    await settle();
     expect(byTestId('player-controls')).not.toBeNull();
     act(() => {
       fireEvent.click(screen.getByTestId('player'), { detail: 1 });
     });
+    await settle();
     expect(byTestId('player-controls')).toBeNull();
   });
 
@@ -408,7 +420,7 @@ describe('error panel', () => {
     await key('Enter');
     await settle();
     expect(byTestId('player-error')).toBeNull();
-    expect(byTestId('player-video')).not.toBeNull();
+    expect(videoShown()).toBe(true);
     expect(currentFocusKey()).toBe(PLAYER_SURFACE_FOCUS_KEY);
     expect(h.closed()).toBe(false);
   });

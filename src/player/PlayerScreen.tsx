@@ -1,16 +1,16 @@
-import { useCallback, useEffect, useRef, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type KeyboardEvent } from 'react';
 import { useServices } from '../app/services';
 import { dpadKeyOf, mediaKeyOf } from '../input/dpad';
 import { afterNextFrame, setFocus, useTvFocusable } from '../input/focus';
 import { showBlockedDialog } from '../moderation/BlockedDialog';
 import { useDialogs } from '../ui/dialogs';
 import { useBackHandler, useIsMounted, useNavigator, usePage } from '../ui/Navigator';
-import { Spinner } from '../ui/Spinner';
 import { useMessages } from '../ui/transientMessage';
 import { ChannelBanner } from './overlays/ChannelBanner';
 import { ControlsOverlay } from './overlays/ControlsOverlay';
 import { ErrorPanel } from './overlays/ErrorPanel';
 import { NextEpisodePanel } from './overlays/NextEpisodePanel';
+import { baseLayerOf } from './overlays/baseLayer';
 import { PLAYER_SURFACE_FOCUS_KEY } from './overlays/playerFocusKeys';
 import { usePlayerController, usePlayerState } from './overlays/usePlayerController';
 import { VideoFrame } from './overlays/VideoFrame';
@@ -112,26 +112,29 @@ interface LayerProps {
   onBack: () => void;
 }
 
-/** Exactly one of: the error panel, the loading indicator, the video. */
+/**
+ * Exactly one of: the error panel, the loading indicator, the video. The video box stays
+ * mounted (hidden while something else is shown), so changing channel only swaps the
+ * element inside it.
+ */
 function BaseLayer({ state, controller, onBack }: LayerProps) {
-  let content;
-  if (state?.failed && controller) {
-    content = (
-      <ErrorPanel
-        onRetry={() => controller.retry()}
-        onNextChannel={state.canChangeChannel ? () => controller.changeChannel(1) : undefined}
-        onBack={onBack}
-      />
-    );
-  } else if (!state || !state.ready || !state.video) {
-    content = <Spinner size={72} stroke={5} testId="player-loading" />;
-  } else {
-    content = <VideoFrame video={state.video} aspectRatio={state.aspectRatio} />;
-  }
-  return <div className="qv-player-base">{content}</div>;
+  const base = baseLayerOf(state);
+  return (
+    <div className="qv-player-base">
+      <VideoFrame video={state?.video} aspectRatio={state?.aspectRatio ?? 0} shown={base === 'video'} />
+      {base === 'loading' ? <div className="qv-player-spinner" role="progressbar" data-testid="player-loading" /> : null}
+      {base === 'error' && state && controller ? <FailedPanel controller={controller} canChangeChannel={state.canChangeChannel} onBack={onBack} /> : null}
+    </div>
+  );
 }
 
+const FailedPanel = memo(function FailedPanel({ controller, canChangeChannel, onBack }: { controller: PlayerController; canChangeChannel: boolean; onBack: () => void }) {
+  const actions = useMemo(() => ({ retry: () => controller.retry(), nextChannel: () => controller.changeChannel(1) }), [controller]);
+  return <ErrorPanel onRetry={actions.retry} onNextChannel={canChangeChannel ? actions.nextChannel : undefined} onBack={onBack} />;
+});
+
 function Overlays({ state, controller, onBack }: { state: PlayerState; controller: PlayerController; onBack: () => void }) {
+  const actions = useMemo(() => ({ playNow: () => void controller.playNextEpisode(), cancel: () => controller.cancelCountdown() }), [controller]);
   return (
     <>
       {state.controlsVisible && !state.failed ? (
@@ -146,18 +149,10 @@ function Overlays({ state, controller, onBack }: { state: PlayerState; controlle
         />
       ) : null}
       {state.channelBannerVisible ? (
-        <ChannelBanner
-          title={state.displayTitle}
-          position={state.canChangeChannel ? { index: state.channelIndex, count: state.channelCount } : undefined}
-        />
+        <ChannelBanner title={state.displayTitle} index={state.channelIndex} count={state.canChangeChannel ? state.channelCount : undefined} />
       ) : null}
       {state.countdownVisible ? (
-        <NextEpisodePanel
-          seconds={state.countdownSeconds}
-          nextLabel={state.nextEpisode?.label}
-          onPlayNow={() => void controller.playNextEpisode()}
-          onCancel={() => controller.cancelCountdown()}
-        />
+        <NextEpisodePanel seconds={state.countdownSeconds} nextLabel={state.nextEpisode?.label} onPlayNow={actions.playNow} onCancel={actions.cancel} />
       ) : null}
     </>
   );

@@ -1,23 +1,25 @@
+import { memo } from 'react';
 import { LiveBadge } from './LiveBadge';
 import { channelPosition } from './playerTexts';
 
 export interface ChannelBannerProps {
   title: string;
-  /** Shown only when the channel can be changed. */
-  position: { index: number; count: number } | undefined;
+  index: number;
+  /** Number of channels; absent when the channel cannot be changed (no position shown). */
+  count: number | undefined;
 }
 
 /** Shown for a few seconds after each channel change. */
-export function ChannelBanner({ title, position }: ChannelBannerProps) {
+export const ChannelBanner = memo(function ChannelBanner({ title, index, count }: ChannelBannerProps) {
   return (
     <div className="qv-player-box qv-player-banner" data-testid="player-banner">
       <LiveBadge />
       <div className="qv-player-box-title qv-ellipsis-2">{title}</div>
-      {position ? (
+      {count !== undefined ? (
         <div className="qv-player-banner-position" dir="ltr" data-testid="player-banner-position">
-          {channelPosition(position.index, position.count)}
+          {channelPosition(index, count)}
         </div>
       ) : null}
     </div>
   );
-}
+});

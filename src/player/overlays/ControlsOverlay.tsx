@@ -1,4 +1,4 @@
-import type { MouseEvent } from 'react';
+import { memo, type MouseEvent } from 'react';
 import { Icon } from '../../ui/icons';
 import { LiveBadge } from './LiveBadge';
 import { controlsHint } from './playerTexts';
@@ -16,7 +16,7 @@ export interface ControlsOverlayProps {
 }
 
 /** Title on top, progress, live badge, play state and key hint at the bottom, over a shade. */
-export function ControlsOverlay(props: ControlsOverlayProps) {
+export const ControlsOverlay = memo(function ControlsOverlay(props: ControlsOverlayProps) {
   const onBackClick = (event: MouseEvent) => {
     event.stopPropagation();
     props.onBack();
@@ -54,4 +54,4 @@ export function ControlsOverlay(props: ControlsOverlayProps) {
       </div>
     </div>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { TvButton } from '../../input/TvButton';
 import { PLAYER_PLAY_NOW_FOCUS_KEY } from './playerFocusKeys';
 import { CANCEL_LABEL, countdownText, PLAY_NOW_LABEL } from './playerTexts';
@@ -14,7 +15,7 @@ export interface NextEpisodePanelProps {
  * Counts down to the next episode. "Play now" takes the focus so OK starts it at once;
  * every other key bubbles to the video area's key table.
  */
-export function NextEpisodePanel({ seconds, nextLabel, onPlayNow, onCancel }: NextEpisodePanelProps) {
+export const NextEpisodePanel = memo(function NextEpisodePanel({ seconds, nextLabel, onPlayNow, onCancel }: NextEpisodePanelProps) {
   return (
     <div className="qv-player-box qv-player-next" data-testid="player-next-episode" onClick={(event) => event.stopPropagation()}>
       <div className="qv-player-next-countdown">{countdownText(seconds)}</div>
@@ -25,4 +26,4 @@ export function NextEpisodePanel({ seconds, nextLabel, onPlayNow, onCancel }: Ne
       </div>
     </div>
   );
-}
+});

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { Lifecycle } from '../../platform/lifecycle';
 import type { VideoPlayerFactory } from '../../platform/video/VideoPlayer';
 import { PlayerController, type PlayerState } from '../PlayerController';
@@ -47,20 +48,57 @@ export function usePlayerController(request: PlayerRequest, platform: PlayerPlat
   return controller;
 }
 
-const noSubscription = () => () => undefined;
+/** A new picture is ready: the one change drawn at once. */
+function showsNewPicture(next: PlayerState, shown: PlayerState | undefined): boolean {
+  return next.ready && next.video !== undefined && (next.video !== shown?.video || !shown.ready);
+}
 
-/** The controller's snapshot; undefined until the controller exists. */
+/** Longest wait for a quiet moment before other changes are drawn. */
+const REDRAW_WITHIN_MS = 50;
+
+/** Runs `fn` once the page is idle (at most `REDRAW_WITHIN_MS` later); returns the cancel. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: REDRAW_WITHIN_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 0);
+  return () => clearTimeout(id);
+}
+
+/**
+ * The controller's snapshot; undefined until the controller exists. A newly opened
+ * picture is drawn at once; every other change waits for a quiet moment, so that the work
+ * a key starts (a channel opening its stream) is not held up by redrawing the screen.
+ */
 export function usePlayerState(controller: PlayerController | undefined): PlayerState | undefined {
-  const subscribe = useCallback(
-    (listener: () => void) => {
-      if (!controller) return noSubscription();
-      const unsubscribe = controller.subscribe(listener);
-      return () => {
-        unsubscribe();
-      };
-    },
-    [controller],
-  );
-  const getState = useCallback(() => controller?.getState(), [controller]);
-  return useSyncExternalStore(subscribe, getState);
+  const [state, setState] = useState<PlayerState | undefined>(() => controller?.getState());
+  useEffect(() => {
+    if (!controller) return;
+    let shown: PlayerState | undefined = controller.getState();
+    let cancelPending: (() => void) | undefined;
+    const draw = (next: PlayerState) => {
+      cancelPending?.();
+      cancelPending = undefined;
+      shown = next;
+      setState(next);
+    };
+    setState(shown);
+    const unsubscribe = controller.subscribe(() => {
+      const next = controller.getState();
+      if (showsNewPicture(next, shown)) {
+        flushSync(() => draw(next));
+        return;
+      }
+      cancelPending ??= whenIdle(() => {
+        cancelPending = undefined;
+        startTransition(() => draw(controller.getState()));
+      });
+    });
+    return () => {
+      cancelPending?.();
+      unsubscribe();
+    };
+  }, [controller]);
+  return controller ? state : undefined;
 }

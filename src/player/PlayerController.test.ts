@@ -221,6 +221,22 @@ describe('channel change', () => {
     expect(s.controller.getState()).toMatchObject({ ready: true, failed: false, channelIndex: 2, displayTitle: 'قناة 3' });
   });
 
+  it('silences the channel left at once and releases it while the next one is still opening', async () => {
+    const s = setup(liveRequest(5, 0, new FakeRepository()));
+    s.controller.start();
+    await settle();
+    const first = s.current();
+    s.videos.defaults = { outcome: 'hang' };
+    s.controller.changeChannel(1);
+    expect(first.count('pause')).toBe(1);
+    expect(s.controller.getState().video).toBeUndefined();
+    await settle();
+    const next = s.videos.created[1];
+    expect(next.initPending).toBe(true);
+    expect(first.disposed).toBe(true);
+    expect(s.videos.alive).toEqual([next]);
+  });
+
   it('disposes an instance that opens after its attempt was superseded', async () => {
     const s = setup(liveRequest(3, 0, new FakeRepository()));
     s.videos.defaults = { outcome: 'hang' };

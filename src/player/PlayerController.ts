@@ -577,8 +577,16 @@ export class PlayerController {
     const channel = channels[this.channelIndex];
     this.displayTitle = channel.name;
     this.urls = streamUrlsFor(account, channel);
-    // the channel left keeps its instance until the next one opens, but must fall silent
-    if (this.video) inBackground(this.video.pause());
+    // The channel left falls silent now and is released right after the next one has
+    // started loading: the loading indicator stands in its place, and a live stream kept
+    // would go on downloading and demuxing while the next one opens.
+    const left = this.video;
+    if (left) {
+      this.video = undefined;
+      left.removeListener(this.onVideoNotification);
+      inBackground(left.pause());
+      setTimeout(() => inBackground(this.disposeInstance(left)), 0);
+    }
     this.openGeneration++;
     this.showChannelBanner();
     void this.open();

@@ -9,7 +9,7 @@ import { gridTarget } from './gridNavigation';
 import { FOCUS_SCROLL_MS, GridScrollPosition, rowScrollOffset } from './gridScroll';
 import { itemKeys } from './itemKeys';
 import { PosterCard } from './PosterCard';
-import { useQuietTransitions } from './quietTransitions';
+import { HeldKeyMark, useQuietTransitions } from './quietTransitions';
 import { RovingFocus } from './rovingFocus';
 import './cards.css';
 
@@ -82,6 +82,8 @@ export function CardGrid(props: CardGridProps) {
 
   const [focus] = useState(() => new RovingFocus());
   useEffect(() => () => focus.dispose(), [focus]);
+  const [held] = useState(() => new HeldKeyMark());
+  useEffect(() => () => held.dispose(), [held]);
 
   /** Where the scroller must stand so the card's row is a tenth of the way in; geometry only, no layout read. */
   const offsetFor = useCallback(
@@ -132,6 +134,7 @@ export function CardGrid(props: CardGridProps) {
       if (key === 'back') return false;
       const target = gridTarget(current, key, latest.current.geometry.columns, latest.current.props.items.length);
       if (target !== undefined) {
+        held.key(event.repeat);
         focusIndex(target, event.repeat);
         return true;
       }
@@ -153,7 +156,10 @@ export function CardGrid(props: CardGridProps) {
   return (
     <div ref={ref} tabIndex={-1} onKeyDown={keyProps.onKeyDown} style={{ height: '100%', outline: 'none' }} data-testid={props.testId ?? 'card-grid'}>
       <div
-        ref={scrollerRef}
+        ref={(node) => {
+          scrollerRef.current = node;
+          held.attach(node);
+        }}
         className="qv-grid-scroller"
         onWheel={(event) => position.moveTo(Math.min(maxOffset(), position.offset + event.deltaY))}
       >

@@ -8,7 +8,7 @@ import { ROW_EXTRA_HEIGHT, type CardSize } from './cardGeometry';
 import { FOCUS_ALIGNMENT, FOCUS_SCROLL_MS } from './gridScroll';
 import { rowTarget } from './gridNavigation';
 import { PosterCard } from './PosterCard';
-import { useQuietTransitions } from './quietTransitions';
+import { HeldKeyMark, useQuietTransitions } from './quietTransitions';
 import { RovingFocus } from './rovingFocus';
 import './cards.css';
 
@@ -79,6 +79,8 @@ export function CardRow(props: CardRowProps) {
   }, [size.width, virtualizer]);
 
   const [focus] = useState(() => new RovingFocus());
+  const [held] = useState(() => new HeldKeyMark());
+  useEffect(() => () => held.dispose(), [held]);
 
   const focusIndex = useCallback(
     (index: number) => {
@@ -112,6 +114,7 @@ export function CardRow(props: CardRowProps) {
       if (key !== 'left' && key !== 'right') return false; // Up and Down move between rows
       const target = rowTarget(current, key, latest.current.cards.length);
       if (target === undefined) return key === 'left'; // nothing lies beyond the row's far end
+      held.key(event.repeat);
       focusIndex(target);
       return true;
     },
@@ -137,7 +140,14 @@ export function CardRow(props: CardRowProps) {
         {props.title}
       </h2>
       <div ref={ref} tabIndex={-1} onKeyDown={keyProps.onKeyDown} style={{ outline: 'none' }}>
-        <div ref={scrollerRef} className="qv-card-row-scroller" style={{ height }}>
+        <div
+          ref={(node) => {
+            scrollerRef.current = node;
+            held.attach(node);
+          }}
+          className="qv-card-row-scroller"
+          style={{ height }}
+        >
           <div style={{ position: 'relative', width: virtualizer.getTotalSize(), height: '100%' }}>
             {virtualizer.getVirtualItems().map((virtual) => {
               const card = cards[virtual.index];

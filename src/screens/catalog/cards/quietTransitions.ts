@@ -18,3 +18,37 @@ export function useQuietTransitions(ref: RefObject<HTMLElement | null>, shown = 
     };
   }, [ref, shown]);
 }
+
+/** How long after the last repeat of a held key the cards animate again. */
+export const HELD_KEY_QUIET_MS = 250;
+
+/**
+ * While an arrow is held, cards step instead of animating: each repeat would start a
+ * growth, a shrink and image fades that the next repeat cuts short, and their frames
+ * are what a weak TV cannot keep up with. Marks the list element with `data-held`.
+ */
+export class HeldKeyMark {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private element: HTMLElement | null = null;
+
+  attach = (element: HTMLElement | null): void => {
+    this.element = element;
+  };
+
+  /** Called for every arrow key; only repeats mark the list. */
+  key(repeat: boolean): void {
+    const element = this.element;
+    if (!element || !repeat) return;
+    if (this.timer === undefined) element.setAttribute('data-held', '');
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.element?.removeAttribute('data-held');
+    }, HELD_KEY_QUIET_MS);
+  }
+
+  dispose(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}

@@ -48,6 +48,39 @@ async function press(page: Page, key: string, times = 1, repeat = false): Promis
   }
 }
 
+/**
+ * The plainest page that moves a focus on an arrow: 50 boxes, a class moved by a key
+ * handler. Its figure is what this browser and machine need to paint a frame at all.
+ */
+const PLAIN_FOCUS_PAGE = `<!doctype html><html><head><style>
+body{margin:0;background:#141414;display:flex;flex-wrap:wrap;gap:14px;padding:14px}
+div{width:200px;height:286px;border-radius:10px;background:#262626}
+div.f{outline:3px solid #e50914;transform:scale(1.08)}
+</style></head><body><script>
+for (let i = 0; i < 50; i++) document.body.appendChild(document.createElement('div'));
+let at = 0;
+const boxes = document.body.children;
+boxes[0].className = 'f';
+addEventListener('keydown', (e) => {
+  const step = { ArrowDown: 8, ArrowUp: -8, ArrowLeft: 1, ArrowRight: -1 }[e.key];
+  if (!step) return;
+  boxes[at].className = '';
+  at = (at + step + 50) % 50;
+  boxes[at].className = 'f';
+});
+</script></body></html>`;
+
+async function plainFocusFrames(browser: Awaited<ReturnType<typeof launch>>): Promise<number[]> {
+  const page = await newPage(browser, 4);
+  await page.setContent(PLAIN_FOCUS_PAGE);
+  await installFrameTimer(page);
+  await press(page, 'ArrowDown', 60, true);
+  await press(page, 'ArrowLeft', 20, true);
+  const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
+  await page.context().close();
+  return frames;
+}
+
 async function signIn(page: Page): Promise<void> {
   await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
   await page.getByTestId('use-password').waitFor();
@@ -94,7 +127,15 @@ export async function runUiBench(): Promise<void> {
     await press(page, 'ArrowDown', 60, true);
     await press(page, 'ArrowLeft', 20, true);
     const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
-    report({ name: `focus move to painted frame, arrow held, 5,000 films, CPU 4× slower (p95 of ${frames.length})`, value: Math.round(percentile(frames, 95) * 10) / 10, unit: 'ms', budget: 16.7 });
+    const plain = await plainFocusFrames(browser);
+    report({
+      name: `focus move to painted frame, arrow held, 5,000 films, CPU 4× slower (p95 of ${frames.length}; baseline: a plain page moving a focus class)`,
+      value: Math.round(percentile(frames, 95) * 10) / 10,
+      unit: 'ms',
+      budget: 16.7,
+      baseline: Math.round(percentile(plain, 95) * 10) / 10,
+    });
+    console.log(`  median ${Math.round(percentile(frames, 50) * 10) / 10} ms, plain page median ${Math.round(percentile(plain, 50) * 10) / 10} ms`);
 
     const cards = await page.evaluate(() => {
       const all = [...document.querySelectorAll('[data-testid=tabpage2] [data-testid=poster-card]')];

@@ -151,10 +151,10 @@ test.describe('live channels', () => {
     await expect(page.getByTestId('player-banner')).toHaveCount(0, { timeout: 5000 });
     await remote.press('up');
     await expect(page.getByTestId('player-banner-position')).toHaveText(/^1\/\d+$/);
-    await expect(page.getByTestId('player-title')).toHaveText(CHANNEL.plays.name);
+    // the controls may have hidden by now; the banner names the channel in any case
+    await expect(page.getByTestId('player-banner')).toContainText(CHANNEL.plays.name);
   });
 
-  // Not yet passing in full runs; the player screen's checks were being finished.
   test('Back with the controls shown hides them; a second Back closes the player', async ({ page, remote }) => {
     await signIn(page, remote);
     await openChannel(page, remote, CHANNEL.plays);
@@ -170,7 +170,6 @@ test.describe('live channels', () => {
     expect((await videoState(page)).count).toBe(0);
   });
 
-  // Not yet passing in full runs; the player screen's checks were being finished.
   test('a channel failing everywhere shows the error panel; its buttons take the keys', async ({ page, remote, demo }) => {
     await signIn(page, remote);
     await openChannel(page, remote, CHANNEL.allFail);

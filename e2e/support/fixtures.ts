@@ -1,15 +1,20 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startDemo } from './demo';
-import { DEMO_PORT, PEER_DEMO_ORIGIN } from './ports';
+import { APP_PORT, DEMO_PORT, PEER_DEMO_ORIGIN } from './ports';
 import { Remote } from './remote';
 
 type Demo = Awaited<ReturnType<typeof startDemo>>;
 
 /**
- * Every test gets the demo service the app is built against (started once per file, reset
- * before each test), a remote, and a fresh browser profile.
+ * Every test gets the demo service its worker's app is built against (started once per
+ * worker, reset before each test), a remote, and a fresh browser profile.
  */
 export const test = base.extend<{ demo: Demo; remote: Remote; consoleErrors: string[] }, { demoService: Demo }>({
+  // this worker's app build, made against this worker's demo service
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, use) => {
+    await use(`http://127.0.0.1:${APP_PORT}/`);
+  },
   demoService: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {

@@ -3,6 +3,7 @@ import type { ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
+import { LIVE_CONFIG } from '../src/platform/video/engines/mpegtsEngine';
 import { median, report } from './support/report';
 import { BENCH_APP_PORT, BENCH_DEMO_ORIGIN, serveFolder, startDemoProcess } from './support/servers';
 
@@ -20,19 +21,8 @@ const VIEWING_PAUSE_MS = 500;
 const MEMORY_CHANGES = 200;
 const FRAME_LIMIT_MS = 15_000;
 
-/** The engine settings the app's live engine uses, so the baseline does the same work. */
-const BARE_CONFIG = {
-  enableWorker: false,
-  enableStashBuffer: false,
-  lazyLoad: false,
-  deferLoadAfterSourceOpen: false,
-  liveBufferLatencyChasing: true,
-  liveBufferLatencyMaxLatency: 3,
-  liveBufferLatencyMinRemain: 0.8,
-  autoCleanupSourceBuffer: true,
-  autoCleanupMaxBackwardDuration: 60,
-  autoCleanupMinBackwardDuration: 30,
-};
+/** The app's own live-engine settings, so the baseline does the same work. */
+const BARE_CONFIG = LIVE_CONFIG;
 
 /**
  * The plainest zapping page: one mpegts.js player per channel on a fresh video element,

@@ -17,7 +17,7 @@ export function loadMpegts(): Promise<MpegtsModule> {
 }
 
 /** Tuned for zapping: no stash buffer, no lazy stop, load before the source opens, stay near the live edge. */
-const LIVE_CONFIG: Mpegts.Config = {
+export const LIVE_CONFIG: Mpegts.Config = {
   enableWorker: false,
   enableStashBuffer: false,
   lazyLoad: false,

@@ -21,8 +21,6 @@ const VIEWING_PAUSE_MS = 500;
 const MEMORY_CHANGES = 200;
 const FRAME_LIMIT_MS = 15_000;
 
-/** The app's own live-engine settings, so the baseline does the same work. */
-const BARE_CONFIG = LIVE_CONFIG;
 
 /**
  * The plainest zapping page: one mpegts.js player per channel on a fresh video element,
@@ -32,6 +30,7 @@ const BARE_CONFIG = LIVE_CONFIG;
 const BARE_PAGE = `<!doctype html>
 <html><head><meta charset="utf-8"><style>html,body{margin:0;background:#000;height:100%}video{width:100%;height:100%}</style></head>
 <body><script src="/mpegts.js"></script><script>
+// the app's own live-engine settings, so the baseline does the same work
 // the app quiets the engine's log too
 mpegts.LoggingControl.applyConfig({ enableAll: false, enableError: false, enableWarn: false, enableInfo: false, enableDebug: false, enableVerbose: false });
 let current;
@@ -41,7 +40,7 @@ window.zap = (url) => new Promise((resolve, reject) => {
   const video = document.createElement('video');
   document.body.appendChild(video);
   video.requestVideoFrameCallback((now) => { clearTimeout(timer); resolve(now - started); });
-  const player = mpegts.createPlayer({ type: 'mpegts', isLive: true, url }, ${JSON.stringify(BARE_CONFIG)});
+  const player = mpegts.createPlayer({ type: 'mpegts', isLive: true, url }, ${JSON.stringify(LIVE_CONFIG)});
   player.attachMediaElement(video);
   player.load();
   video.play().catch(() => {});

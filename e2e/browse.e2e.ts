@@ -84,26 +84,17 @@ test.describe('browse', () => {
     await enterTab(page, remote, FILMS_TAB);
     await expect(tabPage(page, FILMS_TAB).getByTestId('card-grid')).toBeVisible();
     await demo.clearRequests();
-    // when the focus reached the second category, by the page's clock (the same as the service's)
-    await page.evaluate(() => {
-      const second = document.querySelectorAll('[data-testid="tabpage2"] [data-testid="category"]')[1];
-      const observer = new MutationObserver(() => {
-        if (second.getAttribute('data-focused') !== 'true') return;
-        (window as unknown as { __secondFocusedAt?: number }).__secondFocusedAt = performance.timeOrigin + performance.now();
-        observer.disconnect();
-      });
-      observer.observe(second, { attributes: true, attributeFilter: ['data-focused'] });
-    });
+    // the page's timers stand still from here: only OK itself can load the category
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     // a quick Down then OK, as a viewer who knows the list
     await page.keyboard.press('ArrowDown');
-    await page.waitForFunction(() => (window as unknown as { __secondFocusedAt?: number }).__secondFocusedAt !== undefined);
+    await expect(tabPage(page, FILMS_TAB).getByTestId('category').nth(1)).toHaveAttribute('data-focused', 'true');
     await page.keyboard.press('Enter');
     await expect.poll(() => streamRequests(demo)).toEqual([ids[1]]);
-    const [request] = await demo.requests({ action: 'get_vod_streams' });
-    const focusedAt = await page.evaluate(() => (window as unknown as { __secondFocusedAt: number }).__secondFocusedAt);
-    // the focus alone would load it 250 ms after the move
-    expect(request.time - focusedAt).toBeLessThan(200);
-    await page.waitForTimeout(500);
+    // the pause the focus started ends now, and must not load it again
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(300);
     expect(await streamRequests(demo)).toEqual([ids[1]]); // the pending pause did not load it again
   });
 

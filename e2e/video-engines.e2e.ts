@@ -98,6 +98,8 @@ test('a film seeks to the asked position', async ({ page }) => {
 });
 
 test('200 channel changes leave exactly one video element, and closing leaves none', async ({ page }) => {
+  // 200 openings of a live stream take a minute or more on a loaded machine
+  test.setTimeout(240_000);
   const times: number[] = [];
   for (let i = 0; i < 200; i++) {
     const result = await open(page, `/media/live.ts?channel=${i % 7}`);

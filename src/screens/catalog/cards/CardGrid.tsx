@@ -59,6 +59,7 @@ export function CardGrid(props: CardGridProps) {
       return position.subscribe(() => report(position.offset, false));
     },
     scrollToFn: (offset) => position.moveTo(offset),
+    observeElementRect: observeSizeWithoutLayout,
     estimateSize: () => geometry.cellHeight,
     gap: geometry.gap,
     paddingStart: GRID_TOP_INSET,
@@ -181,6 +182,22 @@ export function CardGrid(props: CardGridProps) {
       </div>
     </div>
   );
+}
+
+/**
+ * The scroller's size from a resize observer only: its first report comes once the
+ * grid has been laid out anyway, so building a grid forces no layout of its own.
+ * Until then the virtualizer works from `initialRect`.
+ */
+function observeSizeWithoutLayout(instance: { scrollElement: Element | null }, report: (rect: { width: number; height: number }) => void): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (!element || typeof ResizeObserver === 'undefined') return undefined;
+  const observer = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]?.contentRect;
+    if (box) report({ width: Math.round(box.width), height: Math.round(box.height) });
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
 }
 
 interface GridRowProps {

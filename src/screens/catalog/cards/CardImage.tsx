@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon } from '../../../ui/icons';
+import { posterGate } from './posterGate';
 
 /** How a card's image area is shown; an empty address never waits for a load. */
 export type CardImageState = 'loading' | 'loaded' | 'failed' | 'empty';
@@ -33,10 +34,17 @@ export function CardImage({ src, fit, width, height, fill, children }: CardImage
     if (!img || !box) return;
     // A plain listener: a load needs no trip through the app's event system.
     const loaded = () => box.setAttribute('data-state', 'loaded');
-    // An image already in the browser cache may have finished before the listener.
-    if (img.complete && img.naturalWidth > 0) loaded();
     img.addEventListener('load', loaded);
-    return () => img.removeEventListener('load', loaded);
+    // the address is set here, not rendered, so a held arrow can hold the fetch back
+    const cancel = posterGate.whenOpen(() => {
+      img.src = src;
+      // An image already in the browser cache may have finished at once.
+      if (img.complete && img.naturalWidth > 0) loaded();
+    });
+    return () => {
+      cancel();
+      img.removeEventListener('load', loaded);
+    };
   }, [src, state]);
 
   return (
@@ -56,7 +64,6 @@ export function CardImage({ src, fit, width, height, fill, children }: CardImage
         <img
           key={src}
           ref={imgRef}
-          src={src}
           alt=""
           loading="lazy"
           decoding="async"

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PosterGate } from './posterGate';
 import { HELD_KEY_QUIET_MS, HeldKeyMark } from './quietTransitions';
 
 describe('HeldKeyMark', () => {
@@ -18,5 +19,29 @@ describe('HeldKeyMark', () => {
     expect(element.hasAttribute('data-held')).toBe(true);
     vi.advanceTimersByTime(1);
     expect(element.hasAttribute('data-held')).toBe(false);
+  });
+
+  it('holds the posters of cards built while a key repeats, and starts them once every held list is let go', () => {
+    const gate = new PosterGate();
+    const grid = new HeldKeyMark(gate);
+    const row = new HeldKeyMark(gate);
+    grid.attach(document.createElement('div'));
+    row.attach(document.createElement('div'));
+    const started: string[] = [];
+    gate.whenOpen(() => started.push('before'));
+    grid.key(true);
+    const cancelled = gate.whenOpen(() => started.push('left the screen'));
+    gate.whenOpen(() => started.push('a'));
+    cancelled();
+    vi.advanceTimersByTime(100);
+    row.key(true);
+    gate.whenOpen(() => started.push('b'));
+    vi.advanceTimersByTime(HELD_KEY_QUIET_MS - 100);
+    expect(started).toEqual(['before']); // the grid is let go, the row is still held
+    row.dispose();
+    expect(started).toEqual(['before', 'a', 'b']);
+    expect(gate.open).toBe(true);
+    vi.advanceTimersByTime(HELD_KEY_QUIET_MS);
+    expect(gate.open).toBe(true); // a released hold is never released twice
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, type RefObject } from 'react';
+import { posterGate, type PosterGate } from './posterGate';
 
 const TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'] as const;
 
@@ -25,11 +26,15 @@ export const HELD_KEY_QUIET_MS = 250;
 /**
  * While an arrow is held, cards step instead of animating: each repeat would start a
  * growth, a shrink and image fades that the next repeat cuts short, and their frames
- * are what a weak TV cannot keep up with. Marks the list element with `data-held`.
+ * are what a weak TV cannot keep up with. Marks the list element with `data-held`,
+ * and holds the posters of cards built meanwhile until the key is let go.
  */
 export class HeldKeyMark {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private element: HTMLElement | null = null;
+  private releasePosters: (() => void) | undefined;
+
+  constructor(private readonly posters: PosterGate = posterGate) {}
 
   attach = (element: HTMLElement | null): void => {
     this.element = element;
@@ -39,16 +44,27 @@ export class HeldKeyMark {
   key(repeat: boolean): void {
     const element = this.element;
     if (!element || !repeat) return;
-    if (this.timer === undefined) element.setAttribute('data-held', '');
+    if (this.timer === undefined) {
+      element.setAttribute('data-held', '');
+      this.releasePosters = this.posters.hold();
+    }
     clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.element?.removeAttribute('data-held');
+      this.release();
     }, HELD_KEY_QUIET_MS);
   }
 
   dispose(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
+    this.release();
+  }
+
+  private release(): void {
+    const release = this.releasePosters;
+    this.releasePosters = undefined;
+    release?.();
   }
 }

@@ -79,15 +79,26 @@ async function zapChannels(): Promise<ZapChannel[]> {
 /**
  * Records in the app's page when Down is pressed and, for every video element the page
  * creates, its first frame (requestVideoFrameCallback from creation) and the first frame
- * drawn after it was put on screen. The picture of a new channel is visible once it has
- * both. Kept as text: the bench runs through a transpiler whose helpers do not exist in
- * the page.
+ * drawn once the element is in the document and visible (checked in the frame after each
+ * change of the document's tree or of a style, class, hidden or data-shown attribute).
+ * The picture of a new channel is on screen once it has both. Kept as text: the bench runs
+ * through a transpiler whose helpers do not exist in the page.
  */
 const RECORD_ZAPS = `
   window.__zaps = { downs: [], videos: [] };
   addEventListener('keydown', (event) => {
     if (event.key === 'ArrowDown' && !event.repeat) window.__zaps.downs.push(performance.now());
   }, true);
+  const waiting = new Set();
+  let scheduled = false;
+  const checkShown = (now) => {
+    scheduled = false;
+    for (const video of waiting) {
+      if (!video.isConnected || !video.checkVisibility({ visibilityProperty: true })) continue;
+      video.__zap.shown = now;
+      waiting.delete(video);
+    }
+  };
   const create = Document.prototype.createElement;
   Document.prototype.createElement = function (tag, options) {
     const element = create.call(this, tag, options);
@@ -96,21 +107,15 @@ const RECORD_ZAPS = `
       window.__zaps.videos.push(record);
       element.__zap = record;
       element.requestVideoFrameCallback((now) => { record.decoded = now; });
+      waiting.add(element);
     }
     return element;
   };
-  const attached = (video) => {
-    const record = video.__zap;
-    if (record && record.shown === undefined) requestAnimationFrame((now) => { if (record.shown === undefined) record.shown = now; });
-  };
-  new MutationObserver((records) => {
-    for (const record of records) {
-      for (const node of record.addedNodes) {
-        if (node instanceof HTMLVideoElement) attached(node);
-        else if (node instanceof Element) node.querySelectorAll('video').forEach(attached);
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
+  new MutationObserver(() => {
+    if (waiting.size === 0 || scheduled) return;
+    scheduled = true;
+    requestAnimationFrame(checkShown);
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class', 'hidden', 'data-shown'] });
 `;
 
 interface ZapRecord {

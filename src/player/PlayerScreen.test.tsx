@@ -159,8 +159,10 @@ describe('layers', () => {
     await key('ArrowDown');
     await settle();
     const next = current(h);
-    // while the next channel opens, the loading indicator stands in its place
+    // while the next channel opens, the loading indicator stands in its place, and its
+    // instance opens inside the video box, hidden
     expect(byTestId('player-loading')).not.toBeNull();
+    expect(next.stagedIn).toBe(screen.getByTestId('player-video'));
     expect(videoShown()).toBe(false);
     act(() => next.finishInit());
     await settle();

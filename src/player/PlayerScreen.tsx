@@ -1,5 +1,6 @@
-import { memo, useCallback, useEffect, useMemo, useRef, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type KeyboardEvent, type RefObject } from 'react';
 import { useServices } from '../app/services';
+import type { VideoPlayerFactory } from '../platform/video/VideoPlayer';
 import { dpadKeyOf, mediaKeyOf } from '../input/dpad';
 import { afterNextFrame, setFocus, useTvFocusable } from '../input/focus';
 import { showBlockedDialog } from '../moderation/BlockedDialog';
@@ -46,9 +47,11 @@ export function PlayerScreen({ request }: { request: PlayerRequest }) {
     if (isMounted() && !services.ui.dialogs.isOpen) setFocus(PLAYER_SURFACE_FOCUS_KEY);
   }, [isMounted, services]);
 
+  const videoBox = useRef<HTMLDivElement>(null);
+  const createVideo = useMemo(() => stagedIn(services.createVideoPlayer, videoBox), [services.createVideoPlayer]);
   const controller = usePlayerController(
     request,
-    { createVideo: services.createVideoPlayer, lifecycle: services.lifecycle, now: services.now },
+    { createVideo, lifecycle: services.lifecycle, now: services.now },
     {
       onClose: close,
       onMessage: (text, ms) => {
@@ -100,7 +103,7 @@ export function PlayerScreen({ request }: { request: PlayerRequest }) {
       data-testid="player"
       data-focused={surface.focused ? 'true' : undefined}
     >
-      <BaseLayer state={state} controller={controller} onBack={close} />
+      <BaseLayer state={state} controller={controller} onBack={close} videoBox={videoBox} />
       {controller && state ? <Overlays state={state} controller={controller} onBack={close} /> : null}
     </div>
   );
@@ -112,16 +115,27 @@ interface LayerProps {
   onBack: () => void;
 }
 
+/** Every instance goes into the video box, hidden, when it is created (see `VideoPlayer.stage`). */
+function stagedIn(create: VideoPlayerFactory, box: RefObject<HTMLDivElement | null>): VideoPlayerFactory {
+  const factory: VideoPlayerFactory = (url) => {
+    const video = create(url);
+    if (box.current) video.stage?.(box.current);
+    return video;
+  };
+  factory.preload = create.preload;
+  return factory;
+}
+
 /**
  * Exactly one of: the error panel, the loading indicator, the video. The video box stays
  * mounted (hidden while something else is shown), so changing channel only swaps the
  * element inside it.
  */
-function BaseLayer({ state, controller, onBack }: LayerProps) {
+function BaseLayer({ state, controller, onBack, videoBox }: LayerProps & { videoBox: RefObject<HTMLDivElement | null> }) {
   const base = baseLayerOf(state);
   return (
     <div className="qv-player-base">
-      <VideoFrame video={state?.video} aspectRatio={state?.aspectRatio ?? 0} shown={base === 'video'} />
+      <VideoFrame video={state?.video} aspectRatio={state?.aspectRatio ?? 0} shown={base === 'video'} box={videoBox} />
       {base === 'loading' ? <div className="qv-player-spinner" role="progressbar" data-testid="player-loading" /> : null}
       {base === 'error' && state && controller ? <FailedPanel controller={controller} canChangeChannel={state.canChangeChannel} onBack={onBack} /> : null}
     </div>

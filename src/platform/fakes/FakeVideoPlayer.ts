@@ -21,6 +21,8 @@ export class FakeVideoPlayer implements VideoPlayer {
   readonly calls: FakeVideoCall[] = [];
   readonly seeks: number[] = [];
   readonly attachedTo: HTMLElement[] = [];
+  /** Where the instance was put, hidden, when it was created. */
+  stagedIn: HTMLElement | undefined;
   holdSeeks: boolean;
   private readonly listeners = new Set<VideoListener>();
   private readonly heldSeeks: Array<() => void> = [];
@@ -139,6 +141,10 @@ export class FakeVideoPlayer implements VideoPlayer {
 
   removeListener(listener: VideoListener): void {
     this.listeners.delete(listener);
+  }
+
+  stage(container: HTMLElement): void {
+    this.stagedIn = container;
   }
 
   attach(container: HTMLElement): () => void {

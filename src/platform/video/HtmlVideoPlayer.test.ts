@@ -92,6 +92,35 @@ describe('HtmlVideoPlayer', () => {
     expect(t.player.value.isInitialized).toBe(false);
   });
 
+  it('opens on the first frame handed to the screen, before the events that report it', async () => {
+    const t = open();
+    let frameCallback: (() => void) | undefined;
+    Object.assign(t.video, { requestVideoFrameCallback: (callback: () => void) => ((frameCallback = callback), 1) });
+    const init = t.player.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    Object.assign(t.media, { readyState: 2, videoWidth: 1280, videoHeight: 720 });
+    frameCallback?.();
+    await init;
+    expect(t.player.value.isInitialized).toBe(true);
+  });
+
+  it('staged in a box, it opens there hidden; attaching it to that box shows it without moving it', async () => {
+    const player = new HtmlVideoPlayer('http://h/live/u/p/1.ts');
+    const box = document.createElement('div');
+    document.body.appendChild(box);
+    player.stage(box);
+    const video = box.querySelector('video') as HTMLVideoElement;
+    expect(video.style.visibility).toBe('hidden');
+    const moves: MutationRecord[] = [];
+    new MutationObserver((records) => moves.push(...records)).observe(box, { childList: true });
+    const detach = player.attach(box);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(moves).toEqual([]);
+    expect(video.style.visibility).toBe('');
+    detach();
+    expect(box.querySelector('video')).toBeNull();
+  });
+
   it('fails after its own time limit when the stream never answers', async () => {
     const t = open(undefined, 8000);
     const init = t.player.initialize();

@@ -146,10 +146,20 @@ export class HtmlVideoPlayer implements VideoPlayer {
 
   attach(container: HTMLElement): () => void {
     if (this.disposed) return () => undefined;
-    container.appendChild(this.video);
+    // staged there already: showing it moves nothing, so the decoder is not disturbed
+    if (this.video.parentNode !== container) container.appendChild(this.video);
+    this.video.style.visibility = '';
     return () => {
       if (this.video.parentNode === container) container.removeChild(this.video);
     };
+  }
+
+  stage(container: HTMLElement): void {
+    if (this.disposed || this.video.parentNode) return;
+    // A media element opened outside the document starts later than one inside it, and
+    // inserting it once its stream is open costs the frame that shows it.
+    this.video.style.visibility = 'hidden';
+    container.appendChild(this.video);
   }
 
   private async open(): Promise<void> {
@@ -170,6 +180,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
       } else {
         this.engine = engine;
         engine.start(this.video, this.url, (reason) => this.fail(reason));
+        // The first frame handed to the screen comes before the events that report it,
+        // which wait for a busy page; either one opens the instance.
+        const video = this.video as HTMLVideoElement & { requestVideoFrameCallback?: (callback: () => void) => number };
+        video.requestVideoFrameCallback?.(() => this.checkFirstFrame());
       }
     } catch (error) {
       this.fail(error instanceof Error ? `engine unavailable: ${error.message}` : 'engine unavailable');
@@ -239,9 +253,11 @@ export class HtmlVideoPlayer implements VideoPlayer {
     const video = this.video;
     const position = Math.max(0, Math.round(video.currentTime * 1000));
     let buffered = 0;
-    for (let i = 0; i < video.buffered.length; i++) {
-      const start = video.buffered.start(i) * 1000;
-      const end = video.buffered.end(i) * 1000;
+    // each read of `buffered` builds a new range list from the media pipeline
+    const ranges = video.buffered;
+    for (let i = 0; i < ranges.length; i++) {
+      const start = ranges.start(i) * 1000;
+      const end = ranges.end(i) * 1000;
       if (start <= position + 500 && end >= position) buffered = Math.round(end);
     }
     const width = video.videoWidth;

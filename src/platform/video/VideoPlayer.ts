@@ -45,6 +45,11 @@ export interface VideoPlayer {
    * detach. A disposed instance shows nothing.
    */
   attach(container: HTMLElement): () => void;
+  /**
+   * Puts the surface into `container` hidden, as soon as the instance exists, so that it
+   * opens in place and a later `attach` to the same container only has to show it.
+   */
+  stage?(container: HTMLElement): void;
 }
 
 /** Creates an instance for one address. `preload` warms up whatever opening that address needs. */

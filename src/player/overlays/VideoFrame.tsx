@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, type RefObject } from 'react';
 import type { VideoPlayer } from '../../platform/video/VideoPlayer';
 import { useViewportHeight, useViewportWidth } from '../../ui/scale';
 import { fitVideoBox } from './playerGeometry';
@@ -8,21 +8,22 @@ export interface VideoFrameProps {
   video: VideoPlayer | undefined;
   aspectRatio: number;
   shown: boolean;
+  /** The box element, where instances are staged while they open. */
+  box: RefObject<HTMLDivElement | null>;
 }
 
 /**
  * The current video, centred at its own shape. The element is moved in as soon as the
  * controller makes an instance current, before the browser paints.
  */
-export const VideoFrame = memo(function VideoFrame({ video, aspectRatio, shown }: VideoFrameProps) {
-  const box = useRef<HTMLDivElement>(null);
+export const VideoFrame = memo(function VideoFrame({ video, aspectRatio, shown, box }: VideoFrameProps) {
   const size = fitVideoBox(useViewportWidth(), useViewportHeight(), aspectRatio);
 
   useLayoutEffect(() => {
     const node = box.current;
     if (!node || !video) return;
     return video.attach(node);
-  }, [video]);
+  }, [video, box]);
 
   return (
     <div

@@ -50,6 +50,8 @@ export function CardGrid(props: CardGridProps) {
   const focusKey = `grid${useId()}`;
 
   const [position] = useState(() => new GridScrollPosition());
+  const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
+  useEffect(() => afterFrame(() => setFirstFrameDrawn(true)), []);
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollerRef.current,
@@ -64,8 +66,9 @@ export function CardGrid(props: CardGridProps) {
     gap: geometry.gap,
     paddingStart: GRID_TOP_INSET,
     paddingEnd: GRID_END_SPACE,
-    // rows beyond each edge, so the next focus target is built before it is reached
-    overscan: 2,
+    // rows beyond each edge, so the next focus target is built before it is reached;
+    // none in the first frame, which only has to show what is on screen
+    overscan: firstFrameDrawn ? 2 : 0,
     initialRect: { width, height: viewportHeight },
     // rows sit at fixed offsets: re-render only when the range of rows changes
     directDomUpdates: true,
@@ -182,6 +185,18 @@ export function CardGrid(props: CardGridProps) {
       </div>
     </div>
   );
+}
+
+/** Runs `fn` in a task after the next frame has been drawn; returns the cancel. */
+function afterFrame(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /**

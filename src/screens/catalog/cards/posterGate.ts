@@ -1,11 +1,24 @@
+/** Runs `fn` in a task after the next frame has been drawn. */
+function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
+
 /**
+ * When cards' posters start loading. Never in the task that builds the cards: starting a
+ * fetch costs the page work of its own, and no poster could be drawn in that first frame
+ * anyway, so newly built cards show their loading block first and fetch right after.
+ *
  * While an arrow is held, cards fly past faster than their posters can arrive, and
  * fetching, decoding and painting each one is most of what a held key costs a weak
- * TV. Cards built meanwhile show their loading block and fetch once the key is let go.
+ * TV. Cards built meanwhile fetch once the key is let go.
  */
 export class PosterGate {
   private holds = 0;
   private readonly waiting = new Set<() => void>();
+  private flushScheduled = false;
+
+  constructor(private readonly later: (fn: () => void) => void = afterNextFrame) {}
 
   /** Closes the gate until the returned function is called (once). */
   hold(): () => void {
@@ -16,9 +29,7 @@ export class PosterGate {
       released = true;
       this.holds--;
       if (this.holds > 0) return;
-      const starts = [...this.waiting];
-      this.waiting.clear();
-      for (const start of starts) start();
+      this.flush();
     };
   }
 
@@ -26,14 +37,26 @@ export class PosterGate {
     return this.holds === 0;
   }
 
-  /** Runs `start` now when open, else when the gate opens; the result cancels a wait. */
+  /** Runs `start` after the next frame, or once the gate opens; the result cancels it. */
   whenOpen(start: () => void): () => void {
-    if (this.holds === 0) {
-      start();
-      return () => {};
-    }
     this.waiting.add(start);
+    if (this.holds === 0) this.scheduleFlush();
     return () => this.waiting.delete(start);
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    this.later(() => {
+      this.flushScheduled = false;
+      if (this.holds === 0) this.flush();
+    });
+  }
+
+  private flush(): void {
+    const starts = [...this.waiting];
+    this.waiting.clear();
+    for (const start of starts) start();
   }
 }
 

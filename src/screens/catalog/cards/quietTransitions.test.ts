@@ -21,22 +21,29 @@ describe('HeldKeyMark', () => {
     expect(element.hasAttribute('data-held')).toBe(false);
   });
 
-  it('holds the posters of cards built while a key repeats, and starts them once every held list is let go', () => {
-    const gate = new PosterGate();
+  it('starts posters after the frame that builds their cards; holds those built while a key repeats until every held list is let go', () => {
+    const frames: Array<() => void> = [];
+    const nextFrame = () => frames.splice(0).forEach((run) => run());
+    const gate = new PosterGate((run) => frames.push(run));
     const grid = new HeldKeyMark(gate);
     const row = new HeldKeyMark(gate);
     grid.attach(document.createElement('div'));
     row.attach(document.createElement('div'));
     const started: string[] = [];
     gate.whenOpen(() => started.push('before'));
+    expect(started).toEqual([]);
+    nextFrame();
+    expect(started).toEqual(['before']);
     grid.key(true);
     const cancelled = gate.whenOpen(() => started.push('left the screen'));
     gate.whenOpen(() => started.push('a'));
     cancelled();
+    nextFrame();
     vi.advanceTimersByTime(100);
     row.key(true);
     gate.whenOpen(() => started.push('b'));
     vi.advanceTimersByTime(HELD_KEY_QUIET_MS - 100);
+    nextFrame();
     expect(started).toEqual(['before']); // the grid is let go, the row is still held
     row.dispose();
     expect(started).toEqual(['before', 'a', 'b']);

@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, useSync
 import type { CatalogItem } from '../../../catalog/model';
 import { dpadKeyOf, isSelectKey } from '../../../input/dpad';
 import { setFocus, useTvFocusable } from '../../../input/focus';
+import { afterPaint } from '../../../ui/afterPaint';
 import { useViewportHeight } from '../../../ui/scale';
 import { GRID_END_SPACE, gridContentHeight, gridGeometry, gridRowCount, type CardShape, type GridGeometry } from './cardGeometry';
 import { gridTarget } from './gridNavigation';
@@ -51,7 +52,7 @@ export function CardGrid(props: CardGridProps) {
 
   const [position] = useState(() => new GridScrollPosition());
   const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
-  useEffect(() => afterFrame(() => setFirstFrameDrawn(true)), []);
+  useEffect(() => afterPaint(() => setFirstFrameDrawn(true)), []);
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollerRef.current,
@@ -185,18 +186,6 @@ export function CardGrid(props: CardGridProps) {
       </div>
     </div>
   );
-}
-
-/** Runs `fn` in a task after the next frame has been drawn; returns the cancel. */
-function afterFrame(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(fn, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /**

@@ -1,8 +1,4 @@
-/** Runs `fn` in a task after the next frame has been drawn. */
-function afterNextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
-  else setTimeout(fn, 0);
-}
+import { afterPaint } from '../../../ui/afterPaint';
 
 /**
  * When cards' posters start loading. Never in the task that builds the cards: starting a
@@ -18,7 +14,7 @@ export class PosterGate {
   private readonly waiting = new Set<() => void>();
   private flushScheduled = false;
 
-  constructor(private readonly later: (fn: () => void) => void = afterNextFrame) {}
+  constructor(private readonly later: (fn: () => void) => void = afterPaint) {}
 
   /** Closes the gate until the returned function is called (once). */
   hold(): () => void {

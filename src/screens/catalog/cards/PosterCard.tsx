@@ -64,7 +64,6 @@ export const PosterCard = memo(function PosterCard(props: PosterCardProps) {
             <div style={{ width: `${fraction * 100}%` }} />
           </div>
         ) : null}
-        <div className="qv-card-frame" />
       </CardImage>
       <div className="qv-card-title qv-ellipsis-2" style={grid ? { height: 28, flex: 'none' } : undefined}>
         {props.title}

@@ -13,8 +13,9 @@ export interface VideoFrameProps {
 }
 
 /**
- * The current video, centred at its own shape. The element is moved in as soon as the
- * controller makes an instance current, before the browser paints.
+ * The current video, centred at its own shape. Instances are staged in this box, hidden,
+ * when they are created; the one the controller makes current is shown before the
+ * browser paints.
  */
 export const VideoFrame = memo(function VideoFrame({ video, aspectRatio, shown, box }: VideoFrameProps) {
   const size = fitVideoBox(useViewportWidth(), useViewportHeight(), aspectRatio);

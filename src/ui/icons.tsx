@@ -57,3 +57,21 @@ export function Icon({ name, size = 20, style, color }: { name: IconName; size?:
     </svg>
   );
 }
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** The same icon as a plain element, for lists built without components. */
+export function iconElement(name: IconName, size = 20): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('width', String(size));
+  svg.setAttribute('height', String(size));
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.style.flex = 'none';
+  svg.style.display = 'block';
+  const path = document.createElementNS(SVG_NS, 'path');
+  path.setAttribute('d', PATHS[name]);
+  path.setAttribute('fill', 'currentColor');
+  svg.appendChild(path);
+  return svg;
+}

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CatalogItem } from '../../../catalog/model';
 import { dpadKeyOf, isSelectKey } from '../../../input/dpad';
 import { setFocus, useTvFocusable } from '../../../input/focus';
@@ -8,8 +8,8 @@ import { useViewportHeight } from '../../../ui/scale';
 import { GRID_END_SPACE, gridContentHeight, gridGeometry, gridRowCount, type CardShape, type GridGeometry } from './cardGeometry';
 import { gridTarget } from './gridNavigation';
 import { FOCUS_SCROLL_MS, GridScrollPosition, rowScrollOffset } from './gridScroll';
-import { itemKeys } from './itemKeys';
-import { PosterCard } from './PosterCard';
+import { buildGridCell, type BuiltGridCell } from './gridCard';
+import { posterGate } from './posterGate';
 import { HeldKeyMark, useQuietTransitions } from './quietTransitions';
 import { RovingFocus } from './rovingFocus';
 import './cards.css';
@@ -44,7 +44,6 @@ export function CardGrid(props: CardGridProps) {
   const { items, shape, width } = props;
   const geometry = useMemo(() => gridGeometry(Math.max(0, width - 2 * GRID_SIDE_INSET), shape), [width, shape]);
   const rowCount = gridRowCount(items.length, geometry.columns);
-  const keys = useMemo(() => itemKeys(items), [items]);
   const scrollerRef = useRef<HTMLDivElement>(null);
   useQuietTransitions(scrollerRef);
   const viewportHeight = useViewportHeight();
@@ -59,7 +58,19 @@ export function CardGrid(props: CardGridProps) {
     // the position is ours (see GridScrollPosition); reading it forces no layout
     observeElementOffset: (_instance, report) => {
       report(position.offset, false);
-      return position.subscribe(() => report(position.offset, false));
+      // newly reached rows are built once the moved frame is drawn; the rows beyond
+      // each edge are built already, so that frame shows nothing blank
+      let pending: (() => void) | undefined;
+      const unsubscribe = position.subscribe(() => {
+        pending ??= afterPaint(() => {
+          pending = undefined;
+          report(position.offset, false);
+        });
+      });
+      return () => {
+        pending?.();
+        unsubscribe();
+      };
     },
     scrollToFn: (offset) => position.moveTo(offset),
     observeElementRect: observeSizeWithoutLayout,
@@ -85,9 +96,10 @@ export function CardGrid(props: CardGridProps) {
   const latest = useRef({ props, geometry });
   latest.current = { props, geometry };
 
-  const [focus] = useState(() => new RovingFocus());
+  // the container is the scroller's parent, the grid's one focus target
+  const [focus] = useState(() => new RovingFocus({ marksElements: true, container: () => scrollerRef.current?.parentElement ?? null }));
   useEffect(() => () => focus.dispose(), [focus]);
-  const [held] = useState(() => new HeldKeyMark());
+  const [held] = useState(() => new HeldKeyMark(posterGate, (isHeld) => (isHeld ? focus.holdDomFocus() : focus.releaseDomFocus())));
   useEffect(() => () => held.dispose(), [held]);
 
   /** Where the scroller must stand so the card's row is a tenth of the way in; geometry only, no layout read. */
@@ -168,14 +180,18 @@ export function CardGrid(props: CardGridProps) {
         className="qv-grid-scroller"
         onWheel={(event) => position.moveTo(Math.min(maxOffset(), position.offset + event.deltaY))}
       >
-        <div ref={position.attach} className="qv-grid-content" style={{ height: virtualizer.getTotalSize() }}>
+        <div
+          ref={position.attach}
+          className="qv-grid-content"
+          // sizes every row and cell share, so building one sets no style of its own
+          style={{ height: virtualizer.getTotalSize(), ['--qv-card-w' as string]: `${geometry.cardWidth}px`, ['--qv-cell-h' as string]: `${geometry.cellHeight}px`, ['--qv-cell-gap' as string]: `${geometry.gap}px`, ['--qv-grid-side' as string]: `${GRID_SIDE_INSET}px` }}
+        >
           {virtualizer.getVirtualItems().map((row) => (
             <GridRow
               key={row.index}
               row={row.index}
               start={row.start}
               items={items}
-              keys={keys}
               geometry={geometry}
               shape={shape}
               favouriteIds={props.favouriteIds}
@@ -208,68 +224,58 @@ interface GridRowProps {
   row: number;
   start: number;
   items: readonly CatalogItem[];
-  keys: readonly string[];
   geometry: GridGeometry;
   shape: CardShape;
   favouriteIds: ReadonlySet<string> | undefined;
   actions: GridActions;
 }
 
-const GridRow = memo(function GridRow({ row, start, items, keys, geometry, shape, favouriteIds, actions }: GridRowProps) {
+/** A row of cards, built as plain elements once the row is in the document (see buildGridCell). */
+const GridRow = memo(function GridRow({ row, start, items, geometry, shape, favouriteIds, actions }: GridRowProps) {
+  const ref = useRef<HTMLDivElement>(null);
   const first = row * geometry.columns;
   const last = Math.min(items.length, first + geometry.columns);
-  const cells = [];
-  for (let index = first; index < last; index++) {
-    const item = items[index];
-    cells.push(
-      <GridCell
-        key={keys[index]}
-        index={index}
-        item={item}
-        favourite={favouriteIds?.has(item.id) ?? false}
-        geometry={geometry}
-        shape={shape}
-        actions={actions}
-      />,
-    );
-  }
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const cells: BuiltGridCell[] = [];
+    const fragment = document.createDocumentFragment();
+    for (let index = first; index < last; index++) {
+      const item = items[index];
+      const built = buildGridCell({
+        index,
+        title: item.name,
+        image: item.image,
+        fit: shape === 'channel' ? 'contain' : 'cover',
+        favourite: favouriteIds?.has(item.id) ?? false,
+      });
+      cells.push(built);
+      fragment.appendChild(built.cell);
+    }
+    element.appendChild(fragment);
+    for (const built of cells) actions.focus.attach(built.index, built.card);
+    return () => {
+      for (const built of cells) {
+        actions.focus.attach(built.index, null);
+        built.dispose();
+      }
+      element.replaceChildren();
+    };
+  }, [first, last, items, shape, favouriteIds, actions]);
+
   return (
     <div
+      ref={ref}
       className="qv-grid-row"
       data-testid="grid-row"
-      style={{ transform: `translateY(${start}px)`, height: geometry.cellHeight, gap: geometry.gap, right: GRID_SIDE_INSET }}
-    >
-      {cells}
-    </div>
-  );
-});
-
-interface GridCellProps {
-  index: number;
-  item: CatalogItem;
-  favourite: boolean;
-  geometry: GridGeometry;
-  shape: CardShape;
-  actions: GridActions;
-}
-
-const GridCell = memo(function GridCell({ index, item, favourite, geometry, shape, actions }: GridCellProps) {
-  const { focus } = actions;
-  const focused = useSyncExternalStore(focus.subscribe, () => focus.isFocused(index));
-  const attach = useCallback((element: HTMLDivElement | null) => focus.attach(index, element), [focus, index]);
-  const click = useCallback(() => actions.click(index), [actions, index]);
-  return (
-    <div className="qv-grid-cell" style={{ width: geometry.cardWidth, height: geometry.cellHeight }} data-index={index}>
-      <PosterCard
-        grid
-        elementRef={attach}
-        focused={focused}
-        title={item.name}
-        image={item.image}
-        fit={shape === 'channel' ? 'contain' : 'cover'}
-        favourite={favourite}
-        onSelect={click}
-      />
-    </div>
+      style={{ transform: `translateY(${start}px)` }}
+      onClick={(event) => {
+        // keyboard activation of a focused element also fires click (detail 0); OK is the grid's
+        if (event.detail === 0) return;
+        const index = (event.target as Element).closest('[data-index]')?.getAttribute('data-index');
+        if (index != null) actions.click(Number(index));
+      }}
+    />
   );
 });

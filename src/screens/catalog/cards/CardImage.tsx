@@ -50,10 +50,10 @@ export function CardImage({ src, fit, width, height, fill, children }: CardImage
   return (
     <div
       ref={boxRef}
-      className="qv-card-image"
+      className={fill ? 'qv-card-image qv-card-image-fill' : 'qv-card-image'}
       data-state={state}
       data-fit={fit}
-      style={fill ? { flex: '1 1 auto', minHeight: 0 } : { width, height }}
+      style={fill ? undefined : { width, height }}
     >
       {state === 'empty' || state === 'failed' ? (
         <div className="qv-card-placeholder-icon" data-testid={state === 'empty' ? 'card-no-image' : 'card-image-failed'}>

@@ -48,10 +48,10 @@ export const PosterCard = memo(function PosterCard(props: PosterCardProps) {
         if (event.detail === 0 || longPress.consumeClick()) return;
         props.onSelect();
       }}
-      className="qv-card"
+      className={grid ? 'qv-card qv-card-grid' : 'qv-card'}
       data-testid="poster-card"
       data-focused={props.focused ? 'true' : undefined}
-      style={grid ? { width: '100%', height: '100%' } : { width: props.width }}
+      style={grid ? undefined : { width: props.width }}
     >
       <CardImage src={props.image} fit={props.fit ?? 'cover'} fill={grid} width={props.width} height={props.imageHeight}>
         {props.favourite ? (
@@ -65,7 +65,7 @@ export const PosterCard = memo(function PosterCard(props: PosterCardProps) {
           </div>
         ) : null}
       </CardImage>
-      <div className="qv-card-title qv-ellipsis-2" style={grid ? { height: 28, flex: 'none' } : undefined}>
+      <div className="qv-card-title qv-ellipsis-2">
         {props.title}
       </div>
     </div>

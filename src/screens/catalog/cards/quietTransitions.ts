@@ -34,7 +34,11 @@ export class HeldKeyMark {
   private element: HTMLElement | null = null;
   private releasePosters: (() => void) | undefined;
 
-  constructor(private readonly posters: PosterGate = posterGate) {}
+  /** `onHold`: told when a hold starts (true) and when it ends (false). */
+  constructor(
+    private readonly posters: PosterGate = posterGate,
+    private readonly onHold?: (held: boolean) => void,
+  ) {}
 
   attach = (element: HTMLElement | null): void => {
     this.element = element;
@@ -47,6 +51,7 @@ export class HeldKeyMark {
     if (this.timer === undefined) {
       element.setAttribute('data-held', '');
       this.releasePosters = this.posters.hold();
+      this.onHold?.(true);
     }
     clearTimeout(this.timer);
     this.timer = setTimeout(() => {
@@ -59,12 +64,14 @@ export class HeldKeyMark {
   dispose(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    this.release();
+    this.release(false);
   }
 
-  private release(): void {
+  private release(tell = true): void {
     const release = this.releasePosters;
+    if (!release) return;
     this.releasePosters = undefined;
-    release?.();
+    release();
+    if (tell) this.onHold?.(false);
   }
 }

@@ -11,8 +11,6 @@ export interface CardImageProps {
   fit: 'cover' | 'contain';
   width?: number;
   height?: number;
-  /** Fills the rest of a grid cell above the title. */
-  fill?: boolean;
   children?: ReactNode;
 }
 
@@ -21,7 +19,7 @@ export interface CardImageProps {
  * when it fails or there is none. A load only flips an attribute (no re-render), as
  * dozens of posters arrive while the viewer scrolls.
  */
-export function CardImage({ src, fit, width, height, fill, children }: CardImageProps) {
+export function CardImage({ src, fit, width, height, children }: CardImageProps) {
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
   const failed = src !== '' && failedSrc === src;
   const boxRef = useRef<HTMLDivElement>(null);
@@ -36,11 +34,7 @@ export function CardImage({ src, fit, width, height, fill, children }: CardImage
     const loaded = () => box.setAttribute('data-state', 'loaded');
     img.addEventListener('load', loaded);
     // the address is set here, not rendered, so a held arrow can hold the fetch back
-    const cancel = posterGate.whenOpen(() => {
-      img.src = src;
-      // An image already in the browser cache may have finished at once.
-      if (img.complete && img.naturalWidth > 0) loaded();
-    });
+    const cancel = posterGate.load(img, src, loaded);
     return () => {
       cancel();
       img.removeEventListener('load', loaded);
@@ -50,10 +44,10 @@ export function CardImage({ src, fit, width, height, fill, children }: CardImage
   return (
     <div
       ref={boxRef}
-      className={fill ? 'qv-card-image qv-card-image-fill' : 'qv-card-image'}
+      className="qv-card-image"
       data-state={state}
       data-fit={fit}
-      style={fill ? undefined : { width, height }}
+      style={{ width, height }}
     >
       {state === 'empty' || state === 'failed' ? (
         <div className="qv-card-placeholder-icon" data-testid={state === 'empty' ? 'card-no-image' : 'card-image-failed'}>

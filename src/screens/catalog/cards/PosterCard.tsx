@@ -12,10 +12,9 @@ export interface PosterCardProps {
   focused: boolean;
   /** A tap or click; OK is handled by the grid or row that holds the card. */
   onSelect: () => void;
-  /** Card width and image height in a row; a grid card fills its cell instead. */
+  /** Card width and image height. */
   width?: number;
   imageHeight?: number;
-  grid?: boolean;
   /** Watched share, drawn as a bar when `showProgress` is set and it is above 0. */
   fraction?: number;
   showProgress?: boolean;
@@ -32,11 +31,10 @@ function clampFraction(fraction: number): number {
   return Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
 }
 
-/** The catalog tile shared by the grids, the rows and the search results. */
+/** The catalog tile of the card rows (grids build theirs as plain elements: gridCard.ts). */
 export const PosterCard = memo(function PosterCard(props: PosterCardProps) {
   const longPress = useLongPress(props.onLongPress);
   const fraction = clampFraction(props.fraction ?? 0);
-  const grid = props.grid ?? false;
 
   return (
     <div
@@ -48,12 +46,12 @@ export const PosterCard = memo(function PosterCard(props: PosterCardProps) {
         if (event.detail === 0 || longPress.consumeClick()) return;
         props.onSelect();
       }}
-      className={grid ? 'qv-card qv-card-grid' : 'qv-card'}
+      className="qv-card"
       data-testid="poster-card"
       data-focused={props.focused ? 'true' : undefined}
-      style={grid ? undefined : { width: props.width }}
+      style={{ width: props.width }}
     >
-      <CardImage src={props.image} fit={props.fit ?? 'cover'} fill={grid} width={props.width} height={props.imageHeight}>
+      <CardImage src={props.image} fit={props.fit ?? 'cover'} width={props.width} height={props.imageHeight}>
         {props.favourite ? (
           <div className="qv-card-heart" data-testid="favourite-badge">
             <Icon name="heart" size={14} />

@@ -75,12 +75,7 @@ export function buildGridCell(content: GridCardContent, gate: PosterGate = poste
       placeholderIcon(box, 'failed');
     });
     box.appendChild(img);
-    // the address waits for the gate, so a held arrow can hold the fetch back
-    cancel = gate.whenOpen(() => {
-      img.src = content.image;
-      // an image already in the browser cache may have finished at once
-      if (img.complete && img.naturalWidth > 0) loaded();
-    });
+    cancel = gate.load(img, content.image, loaded);
   }
   if (content.favourite) {
     const heart = document.createElement('div');

@@ -40,6 +40,17 @@ export class PosterGate {
     return () => this.waiting.delete(start);
   }
 
+  /**
+   * Gives `img` its address once the gate lets it (`whenOpen`); `loaded` also runs when
+   * the image was in the browser cache and finished at once. The result cancels it.
+   */
+  load(img: HTMLImageElement, src: string, loaded: () => void): () => void {
+    return this.whenOpen(() => {
+      img.src = src;
+      if (img.complete && img.naturalWidth > 0) loaded();
+    });
+  }
+
   private scheduleFlush(): void {
     if (this.flushScheduled) return;
     this.flushScheduled = true;

@@ -1,4 +1,6 @@
 import { useAuthState, useServices } from '../app/services';
+import { dpadKeyOf } from '../input/dpad';
+import { setFocus } from '../input/focus';
 import { TvButton } from '../input/TvButton';
 import { ACCENT, SURFACE, THIN_BORDER } from '../input/tvButtonStyle';
 import { usePageAlive } from '../settings/pageLiveness';
@@ -14,6 +16,8 @@ import { Icon } from '../ui/icons';
 import { useNavigator } from '../ui/Navigator';
 import { useViewportHeight, useViewportWidth } from '../ui/scale';
 import { LoginScreen } from './LoginScreen';
+
+const EXPIRED_REFRESH = 'expiredRefresh';
 
 /** From this screen width on, the status panel and the support card stand side by side. */
 export const ROW_LAYOUT_FROM = 900;
@@ -119,11 +123,23 @@ function StatusPanel() {
       <div style={{ height: 28 }} />
       <TvButton label="تجديد / ترقية الاشتراك" icon="crown" primary autofocus expand testId="expired-renew" onPressed={() => void navigator.push(<PackagesScreen action="renew" />)} />
       <div style={{ height: 12 }} />
-      <TvButton label="جرّب 24 ساعة مجاناً" icon="gift" expand testId="expired-trial" onPressed={() => void freeTrial()} />
+      <TvButton
+        label="جرّب 24 ساعة مجاناً"
+        icon="gift"
+        expand
+        testId="expired-trial"
+        onPressed={() => void freeTrial()}
+        // below lie two half-width buttons at the same distance; Down takes the first in reading order
+        onKey={(event) => {
+          if (dpadKeyOf(event) !== 'down') return false;
+          setFocus(EXPIRED_REFRESH);
+          return true;
+        }}
+      />
       <div style={{ height: 12 }} />
       <div style={{ display: 'flex', gap: 12 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <TvButton label="تحديث الحالة" icon="refresh" expand testId="expired-refresh" onPressed={() => void auth.refreshStatus()} />
+          <TvButton label="تحديث الحالة" icon="refresh" expand focusKey={EXPIRED_REFRESH} testId="expired-refresh" onPressed={() => void auth.refreshStatus()} />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           <TvButton label="تسجيل الخروج" icon="logout" expand testId="expired-sign-out" onPressed={() => void signOut()} />

@@ -30,6 +30,7 @@ export function SearchScreen() {
 
   const filtered = filteredResults(view.results, view.filter);
   const body = searchBody(view);
+  const gridKept = body === 'results' || (body === 'loading' && searchBody({ ...view, loading: false }) === 'results');
 
   const leaveField = (): boolean => {
     if (filtered.length === 0) return false;
@@ -68,9 +69,9 @@ export function SearchScreen() {
         </div>
       ) : null}
 
-      <div style={{ flex: '1 1 auto', minHeight: 0, marginTop: 10, marginInline: -12 }} data-testid="search-body" data-state={body}>
+      <div className="qv-search-body" data-testid="search-body" data-state={body}>
         {body === 'loading' ? (
-          <div className="qv-search-state">
+          <div className="qv-search-state qv-search-loading">
             <Spinner size={44} stroke={3.5} />
           </div>
         ) : body === 'start' ? (
@@ -79,16 +80,22 @@ export function SearchScreen() {
           <SearchState icon="info" title="لا توجد نتائج" hint="جرّب كلمات مختلفة أو تأكّد من الإملاء" />
         ) : body === 'noneInFilter' ? (
           <SearchState icon="flag" title="لا نتائج ضمن هذا التصنيف" hint="اختر تصنيفاً آخر من الأعلى" />
-        ) : (
-          <CardGrid
-            key={`${view.filter}:${filtered.length}`}
-            items={filtered}
-            shape={view.filter === 'live' ? 'channel' : 'poster'}
-            width={screenWidth - 2 * PADDING_X + 24}
-            onSelect={(item) => void open(item, filtered)}
-            testId="search-grid"
-          />
-        )}
+        ) : null}
+        {gridKept ? (
+          // Under the spinner the last results' grid stays built but unseen (not inert:
+          // that restyles every card): when the answer shows the same cards again,
+          // nothing is built twice.
+          <div className="qv-search-results" data-hidden={body === 'loading' ? 'true' : undefined}>
+            <CardGrid
+              key={`${view.filter}:${filtered.length}`}
+              items={filtered}
+              shape={view.filter === 'live' ? 'channel' : 'poster'}
+              width={screenWidth - 2 * PADDING_X + 24}
+              onSelect={(item) => void open(item, filtered)}
+              testId="search-grid"
+            />
+          </div>
+        ) : null}
       </div>
     </div>
   );

@@ -127,4 +127,27 @@ describe('CardGrid', () => {
     const changed = [...before].filter(([el, html]) => el.isConnected && el.outerHTML !== html);
     expect(changed).toHaveLength(2);
   });
+
+  it('a new list keeps the rows whose cards show the same and rebuilds the others', async () => {
+    const grid = (items: CatalogItem[]) => (
+      <div style={{ height: 900 }}>
+        <CardGrid items={items} shape="poster" width={1000} onSelect={vi.fn()} />
+      </div>
+    );
+    const { rerender } = render(grid(films(20)));
+    await settle();
+    const cell = (index: number) => document.querySelector(`[data-index="${index}"]`);
+    const [first, second] = [cell(0), cell(6)];
+    rerender(grid(films(20))); // equal items in a new array
+    await settle();
+    expect(cell(0)).toBe(first);
+    expect(cell(6)).toBe(second);
+
+    const renamed = films(20).map((film) => (film.id === '8' ? { ...film, name: 'اسم جديد' } : film));
+    rerender(grid(renamed));
+    await settle();
+    expect(cell(0)).toBe(first);
+    expect(cell(6)).not.toBe(second);
+    expect(cell(7)?.textContent).toBe('اسم جديد');
+  });
 });

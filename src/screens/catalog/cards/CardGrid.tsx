@@ -230,25 +230,43 @@ interface GridRowProps {
   actions: GridActions;
 }
 
-/** A row of cards, built as plain elements once the row is in the document (see buildGridCell). */
+/** What a row's cards show: equal texts mean the built cells can stay. */
+function rowContent(items: readonly CatalogItem[], first: number, last: number, favouriteIds: ReadonlySet<string> | undefined): string {
+  let text = '';
+  for (let index = first; index < last; index++) {
+    const item = items[index];
+    text += `${item.type}\u0000${item.id}\u0000${item.name}\u0000${item.image}\u0000${favouriteIds?.has(item.id) ? 1 : 0}\u0001`;
+  }
+  return text;
+}
+
+/**
+ * A row of cards, built as plain elements once the row is in the document (see
+ * buildGridCell). A new list whose cards in this row show the same keeps the row as
+ * built: search answers one keystroke after another often hold the same titles.
+ */
 const GridRow = memo(function GridRow({ row, start, items, geometry, shape, favouriteIds, actions }: GridRowProps) {
   const ref = useRef<HTMLDivElement>(null);
   const first = row * geometry.columns;
   const last = Math.min(items.length, first + geometry.columns);
+  const content = rowContent(items, first, last, favouriteIds);
+  const latestItems = useRef({ items, favouriteIds });
+  latestItems.current = { items, favouriteIds };
 
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
+    const { items: current, favouriteIds: favourites } = latestItems.current;
     const cells: BuiltGridCell[] = [];
     const fragment = document.createDocumentFragment();
     for (let index = first; index < last; index++) {
-      const item = items[index];
+      const item = current[index];
       const built = buildGridCell({
         index,
         title: item.name,
         image: item.image,
         fit: shape === 'channel' ? 'contain' : 'cover',
-        favourite: favouriteIds?.has(item.id) ?? false,
+        favourite: favourites?.has(item.id) ?? false,
       });
       cells.push(built);
       fragment.appendChild(built.cell);
@@ -262,7 +280,7 @@ const GridRow = memo(function GridRow({ row, start, items, geometry, shape, favo
       }
       element.replaceChildren();
     };
-  }, [first, last, items, shape, favouriteIds, actions]);
+  }, [first, last, content, shape, actions]);
 
   return (
     <div

@@ -221,19 +221,24 @@ describe('channel change', () => {
     expect(s.controller.getState()).toMatchObject({ ready: true, failed: false, channelIndex: 2, displayTitle: 'قناة 3' });
   });
 
-  it('silences the channel left at once and releases it while the next one is still opening', async () => {
+  it('releases the channel left before the next one is created', async () => {
     const s = setup(liveRequest(5, 0, new FakeRepository()));
     s.controller.start();
     await settle();
     const first = s.current();
     s.videos.defaults = { outcome: 'hang' };
+    // a TV may have a single hardware decoder: the next channel must find it free
+    let releasedFirst: boolean | undefined;
+    s.videos.when(() => {
+      releasedFirst ??= first.disposed;
+      return undefined;
+    });
     s.controller.changeChannel(1);
-    expect(first.count('pause')).toBe(1);
+    expect(releasedFirst).toBe(true);
     expect(s.controller.getState().video).toBeUndefined();
     await settle();
     const next = s.videos.created[1];
     expect(next.initPending).toBe(true);
-    expect(first.disposed).toBe(true);
     expect(s.videos.alive).toEqual([next]);
   });
 

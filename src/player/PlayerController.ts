@@ -577,15 +577,15 @@ export class PlayerController {
     const channel = channels[this.channelIndex];
     this.displayTitle = channel.name;
     this.urls = streamUrlsFor(account, channel);
-    // The channel left falls silent now and is released right after the next one has
-    // started loading: the loading indicator stands in its place, and a live stream kept
-    // would go on downloading and demuxing while the next one opens.
+    // The channel left is released before the next one is created: a TV may have one
+    // hardware decoder, which the next stream must find free, and a live stream kept
+    // would go on downloading and demuxing while the next one opens. Released later,
+    // its teardown would hold up the next stream's first answers. The loading indicator
+    // stands in its place.
     const left = this.video;
     if (left) {
       this.video = undefined;
-      left.removeListener(this.onVideoNotification);
-      inBackground(left.pause());
-      setTimeout(() => inBackground(this.disposeInstance(left)), 0);
+      inBackground(this.disposeInstance(left));
     }
     this.openGeneration++;
     this.showChannelBanner();

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CatalogItem } from '../../../catalog/model';
-import { dpadKeyOf, isSelectKey } from '../../../input/dpad';
+import { dpadKeyOf, isArrowKey, isSelectKey } from '../../../input/dpad';
 import { setFocus, useTvFocusable } from '../../../input/focus';
 import { afterPaint } from '../../../ui/afterPaint';
 import { useViewportHeight } from '../../../ui/scale';
@@ -150,8 +150,9 @@ export function CardGrid(props: CardGridProps) {
       }
       if (key === 'back') return false;
       const target = gridTarget(current, key, latest.current.geometry.columns, latest.current.props.items.length);
+      // a key held against an edge is still held: the hold goes on until it is let go
+      held.key(event.repeat);
       if (target !== undefined) {
-        held.key(event.repeat);
         focusIndex(target, event.repeat);
         return true;
       }
@@ -171,7 +172,14 @@ export function CardGrid(props: CardGridProps) {
   const [actions] = useState<GridActions>(() => ({ focus, click: (index) => click.current(index) }));
 
   return (
-    <div ref={ref} tabIndex={-1} onKeyDown={keyProps.onKeyDown} style={{ height: '100%', outline: 'none' }} data-testid={props.testId ?? 'card-grid'}>
+    <div
+      ref={ref}
+      tabIndex={-1}
+      onKeyDown={keyProps.onKeyDown}
+      onKeyUp={(event) => isArrowKey(event) && held.keyUp()}
+      style={{ height: '100%', outline: 'none' }}
+      data-testid={props.testId ?? 'card-grid'}
+    >
       <div
         ref={(node) => {
           scrollerRef.current = node;

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
-import { dpadKeyOf, isSelectKey } from '../../../input/dpad';
+import { dpadKeyOf, isArrowKey, isSelectKey } from '../../../input/dpad';
 import { afterNextFrame, setFocus, useTvFocusable } from '../../../input/focus';
 import { useViewportWidth } from '../../../ui/scale';
 import { scrollIntoViewAligned } from '../../../ui/scrollIntoView';
@@ -113,8 +113,8 @@ export function CardRow(props: CardRowProps) {
       }
       if (key !== 'left' && key !== 'right') return false; // Up and Down move between rows
       const target = rowTarget(current, key, latest.current.cards.length);
+      held.key(event.repeat); // held against an edge, the key is still held
       if (target === undefined) return key === 'left'; // nothing lies beyond the row's far end
-      held.key(event.repeat);
       focusIndex(target);
       return true;
     },
@@ -139,7 +139,7 @@ export function CardRow(props: CardRowProps) {
       <h2 className="qv-card-row-title" style={{ marginInlineStart: SIDE_INSET }}>
         {props.title}
       </h2>
-      <div ref={ref} tabIndex={-1} onKeyDown={keyProps.onKeyDown} style={{ outline: 'none' }}>
+      <div ref={ref} tabIndex={-1} onKeyDown={keyProps.onKeyDown} onKeyUp={(event) => isArrowKey(event) && held.keyUp()} style={{ outline: 'none' }}>
         <div
           ref={(node) => {
             scrollerRef.current = node;

@@ -21,6 +21,25 @@ describe('HeldKeyMark', () => {
     expect(element.hasAttribute('data-held')).toBe(false);
   });
 
+  it('ends the hold at the key-up, without waiting for the repeats to stop', () => {
+    const element = document.createElement('div');
+    const gate = new PosterGate((run) => run());
+    const onHold = vi.fn();
+    const mark = new HeldKeyMark(gate, onHold);
+    mark.attach(element);
+    mark.keyUp(); // a single press let go: nothing was held
+    expect(onHold).not.toHaveBeenCalled();
+    mark.key(true);
+    mark.key(true);
+    expect(gate.open).toBe(false);
+    mark.keyUp();
+    expect(element.hasAttribute('data-held')).toBe(false);
+    expect(gate.open).toBe(true);
+    expect(onHold.mock.calls).toEqual([[true], [false]]);
+    vi.advanceTimersByTime(HELD_KEY_QUIET_MS);
+    expect(onHold).toHaveBeenCalledTimes(2);
+  });
+
   it('starts posters after the frame that builds their cards; holds those built while a key repeats until every held list is let go', () => {
     const frames: Array<() => void> = [];
     const nextFrame = () => frames.splice(0).forEach((run) => run());

@@ -20,14 +20,19 @@ export function useQuietTransitions(ref: RefObject<HTMLElement | null>, shown = 
   }, [ref, shown]);
 }
 
-/** How long after the last repeat of a held key the cards animate again. */
-export const HELD_KEY_QUIET_MS = 250;
+/**
+ * How long after the last repeat of a held key the hold ends when no key-up comes. The
+ * key-up ends it at once; a short wait would end a hold whenever a busy page delays
+ * the next repeat, and each end and restart costs a restyle of every card.
+ */
+export const HELD_KEY_QUIET_MS = 700;
 
 /**
  * While an arrow is held, cards step instead of animating: each repeat would start a
  * growth, a shrink and image fades that the next repeat cuts short, and their frames
  * are what a weak TV cannot keep up with. Marks the list element with `data-held`,
- * and holds the posters of cards built meanwhile until the key is let go.
+ * and holds the posters of cards built meanwhile until the key is let go (its key-up,
+ * or no repeat for a while).
  */
 export class HeldKeyMark {
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -54,11 +59,16 @@ export class HeldKeyMark {
       this.onHold?.(true);
     }
     clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.element?.removeAttribute('data-held');
-      this.release();
-    }, HELD_KEY_QUIET_MS);
+    this.timer = setTimeout(() => this.keyUp(), HELD_KEY_QUIET_MS);
+  }
+
+  /** An arrow key was let go. */
+  keyUp(): void {
+    if (this.timer === undefined) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.element?.removeAttribute('data-held');
+    this.release();
   }
 
   dispose(): void {

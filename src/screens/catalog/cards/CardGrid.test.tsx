@@ -128,7 +128,7 @@ describe('CardGrid', () => {
     expect(changed).toHaveLength(2);
   });
 
-  it('a new list keeps the rows whose cards show the same and rebuilds the others', async () => {
+  it('a new list leaves the cards that show the same as they are and changes only what differs', async () => {
     const grid = (items: CatalogItem[]) => (
       <div style={{ height: 900 }}>
         <CardGrid items={items} shape="poster" width={1000} onSelect={vi.fn()} />
@@ -137,17 +137,44 @@ describe('CardGrid', () => {
     const { rerender } = render(grid(films(20)));
     await settle();
     const cell = (index: number) => document.querySelector(`[data-index="${index}"]`);
-    const [first, second] = [cell(0), cell(6)];
+    const first = cell(0)!;
+    const before = first.outerHTML;
     rerender(grid(films(20))); // equal items in a new array
     await settle();
     expect(cell(0)).toBe(first);
-    expect(cell(6)).toBe(second);
+    expect(first.outerHTML).toBe(before);
 
     const renamed = films(20).map((film) => (film.id === '8' ? { ...film, name: 'اسم جديد' } : film));
     rerender(grid(renamed));
     await settle();
-    expect(cell(0)).toBe(first);
-    expect(cell(6)).not.toBe(second);
+    expect(cell(0)?.outerHTML).toBe(before);
     expect(cell(7)?.textContent).toBe('اسم جديد');
+    expect(cell(6)?.textContent).toBe('فيلم 7');
+  });
+
+  it('a row scrolled out at one edge comes back in at the other with its new cards, focus and taps', async () => {
+    const onSelect = await renderGrid(films(5000));
+    await focusFirst();
+    const down = async (times: number) => {
+      for (let i = 0; i < times; i++) {
+        press('ArrowDown');
+        await settle();
+      }
+    };
+    await down(5); // rows are built beyond both edges from here on
+    const cells = new Set(document.querySelectorAll('.qv-grid-cell'));
+    await down(25);
+    // 6 columns: 30 rows down is card 181
+    expect(focusedTitle()).toBe('فيلم 181');
+    expect(document.activeElement?.closest('[data-index]')?.getAttribute('data-index')).toBe('180');
+    const shown = [...document.querySelectorAll<HTMLElement>('.qv-grid-cell')];
+    expect(shown.every((el) => cells.has(el))).toBe(true); // no card was built anew
+    expect(new Set(shown.map((el) => el.dataset.index)).size).toBe(shown.length);
+    for (const el of shown) expect(el.textContent).toBe(`فيلم ${Number(el.dataset.index) + 1}`);
+    expect(document.querySelectorAll('.qv-card[data-focused="true"]')).toHaveLength(1);
+    onSelect.mockClear();
+    const target = shown.find((el) => el.dataset.index === '183')!;
+    target.firstElementChild!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    expect(onSelect.mock.calls[0][0].id).toBe('184');
   });
 });

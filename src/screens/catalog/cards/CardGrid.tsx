@@ -8,7 +8,8 @@ import { useViewportHeight } from '../../../ui/scale';
 import { GRID_END_SPACE, gridContentHeight, gridGeometry, gridRowCount, type CardShape, type GridGeometry } from './cardGeometry';
 import { gridTarget } from './gridNavigation';
 import { FOCUS_SCROLL_MS, GridScrollPosition, rowScrollOffset } from './gridScroll';
-import { buildGridCell, type BuiltGridCell } from './gridCard';
+import { GridCell } from './gridCard';
+import { assignSlots } from './gridSlots';
 import { posterGate } from './posterGate';
 import { HeldKeyMark, useQuietTransitions } from './quietTransitions';
 import { RovingFocus } from './rovingFocus';
@@ -50,6 +51,7 @@ export function CardGrid(props: CardGridProps) {
   const focusKey = `grid${useId()}`;
 
   const [position] = useState(() => new GridScrollPosition());
+  const committedSlots = useRef<ReadonlyMap<number, number>>(new Map());
   const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
   useEffect(() => afterPaint(() => setFirstFrameDrawn(true)), []);
   const virtualizer = useVirtualizer({
@@ -171,6 +173,15 @@ export function CardGrid(props: CardGridProps) {
   };
   const [actions] = useState<GridActions>(() => ({ focus, click: (index) => click.current(index) }));
 
+  const virtualItems = virtualizer.getVirtualItems();
+  const slotOf = assignSlots(
+    virtualItems.map((row) => row.index),
+    committedSlots.current,
+  );
+  useLayoutEffect(() => {
+    committedSlots.current = slotOf;
+  });
+
   return (
     <div
       ref={ref}
@@ -194,9 +205,9 @@ export function CardGrid(props: CardGridProps) {
           // sizes every row and cell share, so building one sets no style of its own
           style={{ height: virtualizer.getTotalSize(), ['--qv-card-w' as string]: `${geometry.cardWidth}px`, ['--qv-cell-h' as string]: `${geometry.cellHeight}px`, ['--qv-cell-gap' as string]: `${geometry.gap}px`, ['--qv-grid-side' as string]: `${GRID_SIDE_INSET}px` }}
         >
-          {virtualizer.getVirtualItems().map((row) => (
+          {virtualItems.map((row) => (
             <GridRow
-              key={row.index}
+              key={slotOf.get(row.index)}
               row={row.index}
               start={row.start}
               items={items}
@@ -250,44 +261,63 @@ function rowContent(items: readonly CatalogItem[], first: number, last: number, 
 
 /**
  * A row of cards, built as plain elements once the row is in the document (see
- * buildGridCell). A new list whose cards in this row show the same keeps the row as
- * built: search answers one keystroke after another often hold the same titles.
+ * GridCell). Rows are keyed by slot: the row leaving one edge is the one coming in at
+ * the other, and its cells show their new items in place. A new list whose cards in
+ * this row show the same leaves the row as it is (search answers one keystroke after
+ * another often hold the same titles).
  */
 const GridRow = memo(function GridRow({ row, start, items, geometry, shape, favouriteIds, actions }: GridRowProps) {
   const ref = useRef<HTMLDivElement>(null);
+  const cells = useRef<GridCell[]>([]);
   const first = row * geometry.columns;
   const last = Math.min(items.length, first + geometry.columns);
   const content = rowContent(items, first, last, favouriteIds);
   const latestItems = useRef({ items, favouriteIds });
   latestItems.current = { items, favouriteIds };
 
+  // the cells live as long as the slot
+  useLayoutEffect(
+    () => () => {
+      for (const cell of cells.current) {
+        if (cell.index !== undefined) actions.focus.attach(cell.index, null);
+        cell.dispose();
+      }
+      cells.current = [];
+    },
+    [actions],
+  );
+
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     const { items: current, favouriteIds: favourites } = latestItems.current;
-    const cells: BuiltGridCell[] = [];
-    const fragment = document.createDocumentFragment();
-    for (let index = first; index < last; index++) {
-      const item = current[index];
-      const built = buildGridCell({
-        index,
+    const pool = cells.current;
+    const count = last - first;
+    const before = pool.map((cell) => cell.index);
+    // indexes this slot no longer shows
+    before.forEach((index, i) => {
+      if (index !== undefined && (i >= count || index !== first + i)) actions.focus.attach(index, null);
+    });
+    for (const extra of pool.splice(count)) {
+      extra.dispose();
+      extra.cell.remove();
+    }
+    if (pool.length < count) {
+      const fragment = document.createDocumentFragment();
+      while (pool.length < count) fragment.appendChild(pool[pool.push(new GridCell()) - 1].cell);
+      element.appendChild(fragment);
+    }
+    for (let i = 0; i < count; i++) {
+      const item = current[first + i];
+      pool[i].show({
+        index: first + i,
         title: item.name,
         image: item.image,
         fit: shape === 'channel' ? 'contain' : 'cover',
         favourite: favourites?.has(item.id) ?? false,
       });
-      cells.push(built);
-      fragment.appendChild(built.cell);
     }
-    element.appendChild(fragment);
-    for (const built of cells) actions.focus.attach(built.index, built.card);
-    return () => {
-      for (const built of cells) {
-        actions.focus.attach(built.index, null);
-        built.dispose();
-      }
-      element.replaceChildren();
-    };
+    for (let i = 0; i < count; i++) if (before[i] !== first + i) actions.focus.attach(first + i, pool[i].card);
   }, [first, last, content, shape, actions]);
 
   return (

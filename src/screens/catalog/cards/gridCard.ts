@@ -10,16 +10,6 @@ export interface GridCardContent {
   favourite: boolean;
 }
 
-export interface BuiltGridCell {
-  readonly index: number;
-  /** The grid cell, to be inserted into a row. */
-  readonly cell: HTMLDivElement;
-  /** The card inside it, which takes the DOM focus. */
-  readonly card: HTMLDivElement;
-  /** Stops a poster load that has not started. */
-  dispose(): void;
-}
-
 let template: HTMLDivElement | undefined;
 
 function cellTemplate(): HTMLDivElement {
@@ -35,54 +25,99 @@ function cellTemplate(): HTMLDivElement {
   return template;
 }
 
-function placeholderIcon(box: HTMLElement, state: 'empty' | 'failed'): void {
-  box.setAttribute('data-state', state);
+function placeholderIcon(state: 'empty' | 'failed'): HTMLDivElement {
   const icon = document.createElement('div');
   icon.className = 'qv-card-placeholder-icon';
   icon.setAttribute('data-testid', state === 'empty' ? 'card-no-image' : 'card-image-failed');
   icon.appendChild(iconElement(state === 'empty' ? 'image' : 'brokenImage', 28));
-  box.prepend(icon);
+  return icon;
 }
 
 /**
- * A grid card built as plain elements, cloned from one template: a grid builds a row
- * of them on every step of a held arrow, and components cost several times the
- * elements themselves. Looks and behaves as the poster card of the rows: the loading
- * block, the poster fading in, the icon blocks, the heart and the two-line title.
+ * A grid card built as plain elements, cloned from one template, and shown again
+ * for another item when its row scrolls out at one edge and in at the other: a held
+ * arrow reaches a new row on every step, and new elements cost a full restyle each
+ * where a reused one only changes its texts. Looks and behaves as the poster card of
+ * the rows: the loading block, the poster fading in, the icon blocks, the heart and
+ * the two-line title.
  */
-export function buildGridCell(content: GridCardContent, gate: PosterGate = posterGate): BuiltGridCell {
-  const cell = cellTemplate().cloneNode(true) as HTMLDivElement;
-  cell.setAttribute('data-index', String(content.index));
-  const card = cell.firstChild as HTMLDivElement;
-  const box = card.firstChild as HTMLDivElement;
-  (card.lastChild as HTMLElement).textContent = content.title;
-  box.setAttribute('data-fit', content.fit);
+export class GridCell {
+  /** The grid cell, to be inserted into a row. */
+  readonly cell: HTMLDivElement;
+  /** The card inside it, which takes the DOM focus. */
+  readonly card: HTMLDivElement;
+  private readonly box: HTMLDivElement;
+  private readonly title: HTMLElement;
+  private shown: GridCardContent | undefined;
+  private picture: HTMLElement | undefined;
+  private heart: HTMLElement | undefined;
+  private cancel = () => {};
 
-  let cancel = () => {};
-  if (content.image === '') {
-    placeholderIcon(box, 'empty');
-  } else {
-    box.setAttribute('data-state', 'loading');
+  constructor(private readonly gate: PosterGate = posterGate) {
+    this.cell = cellTemplate().cloneNode(true) as HTMLDivElement;
+    this.card = this.cell.firstChild as HTMLDivElement;
+    this.box = this.card.firstChild as HTMLDivElement;
+    this.title = this.card.lastChild as HTMLElement;
+  }
+
+  get index(): number | undefined {
+    return this.shown?.index;
+  }
+
+  /** Shows an item; only what differs from the item shown before is changed. */
+  show(content: GridCardContent): void {
+    const last = this.shown;
+    this.shown = content;
+    if (content.index !== last?.index) this.cell.setAttribute('data-index', String(content.index));
+    if (content.title !== last?.title) this.title.textContent = content.title;
+    if (content.fit !== last?.fit) this.box.setAttribute('data-fit', content.fit);
+    if (content.image !== last?.image || last === undefined) this.showImage(content.image);
+    if (content.favourite !== (last?.favourite ?? false)) this.showHeart(content.favourite);
+  }
+
+  /** Stops a poster load that has not started. */
+  dispose(): void {
+    this.cancel();
+    this.cancel = () => {};
+  }
+
+  private showImage(image: string): void {
+    this.dispose();
+    this.picture?.remove();
+    this.picture = undefined;
+    if (image === '') {
+      this.box.setAttribute('data-state', 'empty');
+      this.picture = this.box.insertBefore(placeholderIcon('empty'), this.box.firstChild);
+      return;
+    }
+    this.box.setAttribute('data-state', 'loading');
     const img = document.createElement('img');
     img.alt = '';
     img.setAttribute('loading', 'lazy');
     img.setAttribute('decoding', 'async');
     img.draggable = false;
-    const loaded = () => box.setAttribute('data-state', 'loaded');
+    const loaded = () => {
+      if (this.picture === img) this.box.setAttribute('data-state', 'loaded');
+    };
     img.addEventListener('load', loaded);
     img.addEventListener('error', () => {
+      if (this.picture !== img) return;
       img.remove();
-      placeholderIcon(box, 'failed');
+      this.box.setAttribute('data-state', 'failed');
+      this.picture = this.box.insertBefore(placeholderIcon('failed'), this.box.firstChild);
     });
-    box.appendChild(img);
-    cancel = gate.load(img, content.image, loaded);
+    this.picture = this.box.insertBefore(img, this.box.firstChild);
+    this.cancel = this.gate.load(img, image, loaded);
   }
-  if (content.favourite) {
+
+  private showHeart(favourite: boolean): void {
+    this.heart?.remove();
+    this.heart = undefined;
+    if (!favourite) return;
     const heart = document.createElement('div');
     heart.className = 'qv-card-heart';
     heart.setAttribute('data-testid', 'favourite-badge');
     heart.appendChild(iconElement('heart', 14));
-    box.appendChild(heart);
+    this.heart = this.box.appendChild(heart);
   }
-  return { index: content.index, cell, card, dispose: () => cancel() };
 }

@@ -177,4 +177,23 @@ describe('CardGrid', () => {
     target.firstElementChild!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
     expect(onSelect.mock.calls[0][0].id).toBe('184');
   });
+
+  it('a shorter list and new favourites change the built cards in place', async () => {
+    const grid = (items: CatalogItem[], favouriteIds?: ReadonlySet<string>) => (
+      <div style={{ height: 900 }}>
+        <CardGrid items={items} shape="poster" width={1000} onSelect={vi.fn()} favouriteIds={favouriteIds} />
+      </div>
+    );
+    const { rerender } = render(grid(films(14)));
+    await settle();
+    rerender(grid(films(9), new Set(['8'])));
+    await settle();
+    const titles = [...document.querySelectorAll('.qv-grid-cell')].map((el) => el.textContent);
+    expect(titles).toEqual(films(9).map((film) => film.name));
+    const hearts = () => [...document.querySelectorAll('[data-testid="favourite-badge"]')].map((badge) => badge.closest('[data-index]')?.getAttribute('data-index'));
+    expect(hearts()).toEqual(['7']);
+    rerender(grid(films(9), new Set(['1'])));
+    await settle();
+    expect(hearts()).toEqual(['0']);
+  });
 });

@@ -100,10 +100,12 @@ test('a film seeks to the asked position', async ({ page }) => {
 test('200 channel changes leave exactly one video element, and closing leaves none', async ({ page }) => {
   // 200 openings of a live stream take a minute or more on a loaded machine
   test.setTimeout(240_000);
+  // the live stream's answer never ends: a request left open by each change would use
+  // up the browser's connections to the server by the seventh
   const times: number[] = [];
   for (let i = 0; i < 200; i++) {
     const result = await open(page, `/media/live.ts?channel=${i % 7}`);
-    expect(result.ok).toBe(true);
+    expect(result.ok, `change ${i}: ${result.error}`).toBe(true);
     times.push(result.elapsedMs);
   }
   expect(await page.evaluate(() => window.videoHarness.videoCount())).toBe(1);

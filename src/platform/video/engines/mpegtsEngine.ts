@@ -36,8 +36,38 @@ function errorCode(info: unknown): string {
   return typeof code === 'number' && code > 0 ? ` (${code})` : '';
 }
 
+/**
+ * Runs `start` and returns the abort controllers made meanwhile. Stopped while it is
+ * reading a response, mpegts.js in Chromium leaves the request open until the next
+ * bytes arrive; a stalled live stream sends none, so each such channel left would
+ * keep one of the few connections the browser opens to its server, and after a few
+ * every request to that server waits.
+ */
+function abortControllersMadeBy(start: () => void): AbortController[] {
+  const scope = globalThis as { AbortController?: typeof AbortController };
+  const Native = scope.AbortController;
+  if (!Native) {
+    start();
+    return [];
+  }
+  const made: AbortController[] = [];
+  scope.AbortController = class extends Native {
+    constructor() {
+      super();
+      made.push(this);
+    }
+  };
+  try {
+    start();
+  } finally {
+    scope.AbortController = Native;
+  }
+  return made;
+}
+
 class MpegtsJsEngine implements StreamEngine {
   private player: Mpegts.Player | undefined;
+  private requests: AbortController[] = [];
 
   constructor(private readonly api: MpegtsApi) {}
 
@@ -48,7 +78,7 @@ class MpegtsJsEngine implements StreamEngine {
       onFatal(`mpegts ${String(type)}/${String(detail)}${errorCode(info)}`);
     });
     player.attachMediaElement(video);
-    player.load();
+    this.requests = abortControllersMadeBy(() => player.load());
   }
 
   destroy(): void {
@@ -58,6 +88,8 @@ class MpegtsJsEngine implements StreamEngine {
     player.unload();
     player.detachMediaElement();
     player.destroy();
+    for (const request of this.requests) request.abort();
+    this.requests = [];
   }
 }
 

@@ -50,7 +50,10 @@ async function signInWithoutStoredFilms(page: Page, remote: Remote, demo: DemoHa
 
 /** From the home tab down into a browse tab's first category. */
 async function enterTab(page: Page, remote: Remote, tab: number): Promise<void> {
+  // keys pressed before the shell has taken the focus would be lost
+  await expect(page.getByTestId('navtab0')).toBeFocused();
   await remote.press('left', tab);
+  await expect(page.getByTestId(`navtab${tab}`)).toBeFocused();
   await remote.press('down');
   await expect(tabPage(page, tab).getByTestId('category').first()).toBeVisible({ timeout: 15_000 });
   // Down on a tab whose categories are still loading enters them once they arrive

@@ -166,7 +166,8 @@ describe('CardGrid', () => {
     await down(25);
     // 6 columns: 30 rows down is card 181
     expect(focusedTitle()).toBe('فيلم 181');
-    expect(document.activeElement?.closest('[data-index]')?.getAttribute('data-index')).toBe('180');
+    // the DOM focus follows once the frame is drawn
+    await vi.waitFor(() => expect(document.activeElement?.closest('[data-index]')?.getAttribute('data-index')).toBe('180'));
     const shown = [...document.querySelectorAll<HTMLElement>('.qv-grid-cell')];
     expect(shown.every((el) => cells.has(el))).toBe(true); // no card was built anew
     expect(new Set(shown.map((el) => el.dataset.index)).size).toBe(shown.length);

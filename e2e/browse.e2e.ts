@@ -176,7 +176,9 @@ test.describe('browse', () => {
       await demo.setFault('/player_api.php', 'wrong-shape', { action: 'get_live_categories' });
       await page.goto('/');
       await signInWithPassword(page, remote);
+      await expect(page.getByTestId('navtab0')).toBeFocused();
       await remote.press('left', LIVE_TAB);
+      await expect(page.getByTestId('navtab3')).toBeFocused();
       await remote.press('down');
       await expect(tabPage(page, LIVE_TAB).getByText('لا يوجد محتوى')).toBeVisible();
       await remote.press('down');

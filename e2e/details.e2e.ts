@@ -22,7 +22,10 @@ const details = (page: Page) => page.getByTestId('details-screen');
 async function openFromBrowse(page: Page, remote: Remote, tab: number, index: number): Promise<void> {
   await page.goto('/');
   await signInWithPassword(page, remote);
+  // keys pressed before the shell has taken the focus would be lost
+  await expect(page.getByTestId('navtab0')).toBeFocused();
   await remote.press('left', tab);
+  await expect(page.getByTestId(`navtab${tab}`)).toBeFocused();
   await remote.press('down');
   const grid = tabPage(page, tab).getByTestId('card-grid');
   await expect(grid).toBeVisible({ timeout: 15_000 });

@@ -71,7 +71,7 @@ export class GridCell {
     if (content.index !== last?.index) this.cell.setAttribute('data-index', String(content.index));
     if (content.title !== last?.title) this.title.textContent = content.title;
     if (content.fit !== last?.fit) this.box.setAttribute('data-fit', content.fit);
-    if (content.image !== last?.image || last === undefined) this.showImage(content.image);
+    if (content.image !== last?.image) this.showImage(content.image);
     if (content.favourite !== (last?.favourite ?? false)) this.showHeart(content.favourite);
   }
 

@@ -163,7 +163,13 @@ describe('CardGrid', () => {
     };
     await down(5); // rows are built beyond both edges from here on
     const cells = new Set(document.querySelectorAll('.qv-grid-cell'));
+    // a row element moved among its siblings is restyled whole and drops the DOM focus
+    const moved: Node[] = [];
+    const rows = new MutationObserver((records) => records.forEach((record) => moved.push(...record.removedNodes)));
+    rows.observe(document.querySelector('.qv-grid-content')!, { childList: true });
     await down(25);
+    rows.disconnect();
+    expect(moved).toHaveLength(0);
     // 6 columns: 30 rows down is card 181
     expect(focusedTitle()).toBe('فيلم 181');
     // the DOM focus follows once the frame is drawn

@@ -181,6 +181,11 @@ export function CardGrid(props: CardGridProps) {
   useLayoutEffect(() => {
     committedSlots.current = slotOf;
   });
+  // Rendered in slot order, which stays as rows come and go: in index order the row
+  // taking a freed slot would move to the other end of the children, and a moved
+  // element is restyled whole and drops the DOM focus. Rows are placed by transforms,
+  // so the order changes nothing on screen.
+  const rowsInSlotOrder = [...virtualItems].sort((a, b) => (slotOf.get(a.index) ?? 0) - (slotOf.get(b.index) ?? 0));
 
   return (
     <div
@@ -205,7 +210,7 @@ export function CardGrid(props: CardGridProps) {
           // sizes every row and cell share, so building one sets no style of its own
           style={{ height: virtualizer.getTotalSize(), ['--qv-card-w' as string]: `${geometry.cardWidth}px`, ['--qv-cell-h' as string]: `${geometry.cellHeight}px`, ['--qv-cell-gap' as string]: `${geometry.gap}px`, ['--qv-grid-side' as string]: `${GRID_SIDE_INSET}px` }}
         >
-          {virtualItems.map((row) => (
+          {rowsInSlotOrder.map((row) => (
             <GridRow
               key={slotOf.get(row.index)}
               row={row.index}

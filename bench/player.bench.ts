@@ -25,7 +25,7 @@ const FRAME_LIMIT_MS = 15_000;
 /**
  * The plainest zapping page: one mpegts.js player per channel on a fresh video element,
  * the previous one torn down first. `zap` resolves with the time to the new element's
- * first frame.
+ * first frame; the Down key calls it for `nextUrl`.
  */
 const BARE_PAGE = `<!doctype html>
 <html><head><meta charset="utf-8"><style>html,body{margin:0;background:#000;height:100%}video{width:100%;height:100%}</style></head>
@@ -46,6 +46,11 @@ window.zap = (url) => new Promise((resolve, reject) => {
   video.play().catch(() => {});
   current = { player, video };
   const timer = setTimeout(() => reject(new Error('no frame')), ${FRAME_LIMIT_MS});
+});
+// a channel changes on the Down key, as in the app: the browser treats the work after an
+// input event differently from work started by a script
+addEventListener('keydown', (event) => {
+  if (event.key === 'ArrowDown' && window.nextUrl) window.lastZap = window.zap(window.nextUrl);
 });
 </script></body></html>`;
 
@@ -176,8 +181,16 @@ async function zapApp(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-function zapBare(page: Page, url: string): Promise<number> {
-  return page.evaluate((u) => (window as unknown as { zap(u: string): Promise<number> }).zap(u), url);
+/** Presses Down on the bare page, which opens `url`; returns the time to its first frame. */
+async function zapBare(page: Page, url: string): Promise<number> {
+  type BareWindow = { nextUrl?: string; lastZap?: Promise<number> };
+  await page.evaluate((u) => {
+    const w = window as unknown as BareWindow;
+    w.nextUrl = u;
+    w.lastZap = undefined;
+  }, url);
+  await page.keyboard.press('ArrowDown');
+  return page.evaluate(() => (window as unknown as BareWindow).lastZap ?? Promise.reject(new Error('the bare page did not change channel')));
 }
 
 async function usedHeapAfterGc(page: Page): Promise<number> {

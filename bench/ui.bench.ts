@@ -164,10 +164,13 @@ export async function runUiBench(): Promise<void> {
           const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
           setter.call(input, q);
           input.dispatchEvent(new Event('input', { bubbles: true }));
-          // Painted when the body has left its loading state and a frame has been drawn.
+          // Painted when a frame starts with the body out of its loading state; the task
+          // posted from that frame's animation callback runs once the frame is drawn.
           await new Promise<void>((resolve) => {
+            const drawn = new MessageChannel();
+            drawn.port1.onmessage = () => resolve();
             const check = () => {
-              if (body.getAttribute('data-state') !== 'loading') requestAnimationFrame(() => setTimeout(resolve, 0));
+              if (body.getAttribute('data-state') !== 'loading') drawn.port2.postMessage(null);
               else requestAnimationFrame(check);
             };
             requestAnimationFrame(check);

@@ -72,13 +72,13 @@ export function dpadKeyOf(event: KeyEventLike): DpadKey | undefined {
   return event.keyCode !== undefined ? BY_KEY_CODE[event.keyCode] : undefined;
 }
 
-/** A key-down of one of the select keys; holding OK does not repeat the action. */
 /** Up, Down, Left or Right, from any of their key codes. */
 export function isArrowKey(event: KeyEventLike): boolean {
   const key = dpadKeyOf(event);
   return key === 'up' || key === 'down' || key === 'left' || key === 'right';
 }
 
+/** A key-down of one of the select keys; holding OK does not repeat the action. */
 export function isSelectKey(event: KeyEventLike): boolean {
   return isKeyDown(event) && !event.repeat && dpadKeyOf(event) === 'ok';
 }

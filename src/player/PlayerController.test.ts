@@ -221,24 +221,26 @@ describe('channel change', () => {
     expect(s.controller.getState()).toMatchObject({ ready: true, failed: false, channelIndex: 2, displayTitle: 'قناة 3' });
   });
 
-  it('releases the channel left before the next one is created', async () => {
+  it('releases the channel left in the key\'s own task, once the next one has started opening', async () => {
     const s = setup(liveRequest(5, 0, new FakeRepository()));
     s.controller.start();
     await settle();
     const first = s.current();
     s.videos.defaults = { outcome: 'hang' };
-    // a TV may have a single hardware decoder: the next channel must find it free
+    // the next channel's request goes out first; the teardown then runs while it travels
     let releasedFirst: boolean | undefined;
     s.videos.when(() => {
       releasedFirst ??= first.disposed;
       return undefined;
     });
     s.controller.changeChannel(1);
-    expect(releasedFirst).toBe(true);
+    const next = s.videos.created[1];
+    expect(releasedFirst).toBe(false);
+    expect(next.initPending).toBe(true);
+    // a TV may have a single hardware decoder: it is free before the next stream's data arrives
+    expect(first.disposed).toBe(true);
     expect(s.controller.getState().video).toBeUndefined();
     await settle();
-    const next = s.videos.created[1];
-    expect(next.initPending).toBe(true);
     expect(s.videos.alive).toEqual([next]);
   });
 

@@ -577,19 +577,21 @@ export class PlayerController {
     const channel = channels[this.channelIndex];
     this.displayTitle = channel.name;
     this.urls = streamUrlsFor(account, channel);
-    // The channel left is released before the next one is created: a TV may have one
-    // hardware decoder, which the next stream must find free, and a live stream kept
-    // would go on downloading and demuxing while the next one opens. Released later,
-    // its teardown would hold up the next stream's first answers. The loading indicator
+    // The channel left is released as soon as the next one has sent its request (the
+    // engine starts in this task when its code is loaded), not once the next one opens:
+    // a TV may have one hardware decoder, which the next stream must find free, and a
+    // live stream kept would go on downloading and demuxing while the next one opens.
+    // Its teardown then runs while the request is on its way. The loading indicator
     // stands in its place.
     const left = this.video;
     if (left) {
       this.video = undefined;
-      inBackground(this.disposeInstance(left));
+      left.removeListener(this.onVideoNotification);
     }
     this.openGeneration++;
-    this.showChannelBanner();
     void this.open();
+    if (left) inBackground(this.disposeInstance(left));
+    this.showChannelBanner();
   }
 
   private showChannelBanner(): void {

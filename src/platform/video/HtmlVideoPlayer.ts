@@ -1,5 +1,5 @@
 import { engineKindFor } from './engineKind';
-import { createEngine, preloadEngine } from './engines/createEngine';
+import { createEngine, createEngineNow, preloadEngine } from './engines/createEngine';
 import type { StreamEngine } from './engines/StreamEngine';
 import { EMPTY_VIDEO_VALUE, type VideoListener, type VideoPlayer, type VideoPlayerFactory, type VideoValue } from './VideoPlayer';
 
@@ -174,7 +174,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
       };
     });
     try {
-      const engine = await createEngine(engineKindFor(this.url), this.video);
+      const kind = engineKindFor(this.url);
+      const engine = createEngineNow(kind) ?? (await createEngine(kind, this.video));
       if (this.disposed) {
         engine.destroy();
       } else {

@@ -1,6 +1,6 @@
 import type { EngineKind } from '../engineKind';
 import { createHlsEngine, loadHls } from './hlsEngine';
-import { createMpegtsEngine, loadMpegts } from './mpegtsEngine';
+import { createMpegtsEngine, loadMpegts, mpegtsEngineNow } from './mpegtsEngine';
 import { NativeEngine } from './nativeEngine';
 import type { StreamEngine } from './StreamEngine';
 
@@ -12,6 +12,22 @@ export function createEngine(kind: EngineKind, video: HTMLVideoElement): Promise
       return createMpegtsEngine();
     case 'native':
       return Promise.resolve(new NativeEngine());
+  }
+}
+
+/**
+ * The engine without waiting when its code is loaded already, else undefined: a
+ * channel change then sends its request in the key's own task, ahead of the screen's
+ * redraw and the teardown of the channel left.
+ */
+export function createEngineNow(kind: EngineKind): StreamEngine | undefined {
+  switch (kind) {
+    case 'mpegts':
+      return mpegtsEngineNow();
+    case 'native':
+      return new NativeEngine();
+    case 'hls':
+      return undefined;
   }
 }
 

@@ -6,13 +6,20 @@ type MpegtsModule = typeof import('mpegts.js');
 type MpegtsApi = MpegtsModule['default'];
 
 let mpegtsModule: Promise<MpegtsModule> | undefined;
+let loadedApi: MpegtsApi | undefined;
 
 /** Loads mpegts.js once; a failed load is forgotten so that a later attempt tries again. */
 export function loadMpegts(): Promise<MpegtsModule> {
-  mpegtsModule ??= import('mpegts.js').catch((error: unknown) => {
-    mpegtsModule = undefined;
-    throw error;
-  });
+  mpegtsModule ??= import('mpegts.js').then(
+    (module) => {
+      loadedApi = module.default;
+      return module;
+    },
+    (error: unknown) => {
+      mpegtsModule = undefined;
+      throw error;
+    },
+  );
   return mpegtsModule;
 }
 
@@ -94,15 +101,27 @@ class MpegtsJsEngine implements StreamEngine {
 }
 
 let loggingQuieted = false;
+/** What the engine can play here does not change; asking probes the media stack each time. */
+let mseLivePlayback: boolean | undefined;
 
 /** mpegts.js in live mode where Media Source Extensions can play it, else the engine's own TS support. */
 export async function createMpegtsEngine(): Promise<StreamEngine> {
   const { default: api } = await loadMpegts();
+  return mpegtsEngineFor(api);
+}
+
+/** The engine at once when mpegts.js is loaded already, else undefined. */
+export function mpegtsEngineNow(): StreamEngine | undefined {
+  return loadedApi ? mpegtsEngineFor(loadedApi) : undefined;
+}
+
+function mpegtsEngineFor(api: MpegtsApi): StreamEngine {
   if (!loggingQuieted) {
     // its own log lines carry the stream address, which holds the credentials
     api.LoggingControl.applyConfig({ enableAll: false, enableError: false, enableWarn: false, enableInfo: false, enableDebug: false, enableVerbose: false });
     loggingQuieted = true;
   }
-  if (api.getFeatureList().mseLivePlayback) return new MpegtsJsEngine(api);
+  mseLivePlayback ??= api.getFeatureList().mseLivePlayback;
+  if (mseLivePlayback) return new MpegtsJsEngine(api);
   return new NativeEngine();
 }

@@ -5,7 +5,7 @@ import type { RequestContext } from '../serviceContext';
 import { CatalogCache } from './catalogCache';
 import { CatalogRepository } from './catalogRepository';
 import type { CatalogItem, Category, HomeRow, StreamType } from './model';
-import { searchCatalog } from './search';
+import { prepareSearch, searchCatalog } from './search';
 
 /** The part of an Account the catalog needs; a plain object that crosses the worker boundary. */
 export type CatalogCredentials = Pick<Account, 'server' | 'username' | 'password'>;
@@ -25,6 +25,8 @@ export interface CatalogEngine {
   loadHomeRows(account: CatalogCredentials): Promise<HomeRow[]>;
   /** At most 80 stored items whose name contains the query; never asks the provider. */
   searchCatalog(account: CatalogCredentials, query: string): Promise<CatalogItem[]>;
+  /** Gets the stored lists ready for searching, so the first keystroke does not wait for it. Never fails. */
+  prepareSearch(account: CatalogCredentials): Promise<void>;
   /** Removes every stored catalog copy; other stored values are untouched. */
   clearCatalogCache(): Promise<void>;
 }
@@ -46,6 +48,7 @@ export function createInProcessCatalogEngine({ ctx, prefs, codec, now }: InProce
     prefetchCatalog: (account) => repository.prefetchCatalog(account),
     loadHomeRows: (account) => repository.loadHomeRows(account),
     searchCatalog: (account, query) => searchCatalog(cache, account, query),
+    prepareSearch: (account) => prepareSearch(cache, account),
     clearCatalogCache: () => cache.clearCatalogCache(),
   };
 }

@@ -1,7 +1,7 @@
 import { MemoryPreferenceStore } from '../platform/fakes/MemoryPreferenceStore';
 import { InlineJsonCodec } from '../platform/jsonWorker';
 import { CATALOG_LIFETIME_MS, CatalogCache } from './catalogCache';
-import { searchCatalog } from './search';
+import { prepareSearch, searchCatalog } from './search';
 
 const account = { server: 'http://panel.test', username: 'u', password: 'p' };
 const T0 = Date.UTC(2025, 5, 1);
@@ -111,5 +111,21 @@ describe('searchCatalog', () => {
     expect(ids(await searchCatalog(cache, account, 'new'))).toEqual(['movie:2']);
     await cache.clearCatalogCache();
     expect(await searchCatalog(cache, account, 'name')).toEqual([]);
+  });
+
+  it('prepared ahead, the first keystroke reads nothing from the store', async () => {
+    const { prefs, cache } = cacheWith(catalog);
+    await prepareSearch(cache, account);
+    const keys = vi.spyOn(prefs, 'keys');
+    const read = vi.spyOn(prefs, 'read');
+    expect(ids(await searchCatalog(cache, account, 'prophecy'))).toEqual(['series:10']);
+    expect(keys).not.toHaveBeenCalled();
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it('preparing a store that cannot be listed does not fail', async () => {
+    const { prefs, cache } = cacheWith(catalog);
+    vi.spyOn(prefs, 'keys').mockRejectedValue(new Error('store closed'));
+    await expect(prepareSearch(cache, account)).resolves.toBeUndefined();
   });
 });

@@ -87,6 +87,23 @@ function* matchingElements(index: NameIndex, needle: string): Generator<number> 
 }
 
 /**
+ * Lists the stored lists and builds their name indexes ahead of the first keystroke,
+ * which would otherwise pay for both. Never fails: a list it cannot read is left to
+ * the search, which treats it the same way.
+ */
+export async function prepareSearch(cache: CatalogCache, account: Credentials): Promise<void> {
+  for (const type of SEARCH_ORDER) {
+    let lists: Array<readonly unknown[]>;
+    try {
+      lists = await cache.readListsWithPrefix(`str_${account.username}_${streamsAction(type)}_`);
+    } catch {
+      return; // an unreadable store: the search reports it as finding nothing
+    }
+    for (const list of lists) indexOf(list);
+  }
+}
+
+/**
  * Finds stored films, series and channels whose name contains the query, in that type
  * order, at most 80, each title once per type. Reads only the cache, never the provider.
  */

@@ -10,6 +10,8 @@ import {
   setFocus as librarySetFocus,
   useFocusable,
   type Direction,
+  type FocusableComponent,
+  type FocusableComponentLayout,
 } from '@noriginmedia/norigin-spatial-navigation';
 import { useCallback, useEffect, useRef, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
 import { isSelectKey } from './dpad';
@@ -26,6 +28,38 @@ import { isSelectKey } from './dpad';
 
 let initialised = false;
 
+const NO_BOX = { x: 0, y: 0, width: 0, height: 0, left: 0, top: 0, right: 0, bottom: 0 };
+
+/** A target's box, read from the page the first time the library asks for any part of it. */
+function measuredWhenRead(node: HTMLElement | null | undefined): FocusableComponentLayout {
+  let rect: Omit<DOMRect, 'toJSON'> | undefined;
+  const box = () => (rect ??= node?.getBoundingClientRect?.() ?? NO_BOX);
+  return {
+    node: node as HTMLElement,
+    get x() { return box().x; },
+    get y() { return box().y; },
+    get width() { return box().width; },
+    get height() { return box().height; },
+    get left() { return box().left; },
+    get top() { return box().top; },
+    get right() { return box().right; },
+    get bottom() { return box().bottom; },
+  };
+}
+
+/**
+ * Measures what is on screen (the offset-chain default misplaces items of
+ * right-to-left rows), and only when a move needs it: the library measures every target
+ * as it is added, which in the middle of building a screen forces a layout the next
+ * changes undo.
+ */
+class ReadWhenNeededAdapter extends GetBoundingClientRectAdapter {
+  constructor(...args: ConstructorParameters<typeof GetBoundingClientRectAdapter>) {
+    super(...args);
+    this.measureLayout = (component: FocusableComponent) => Promise.resolve(measuredWhenRead(component.node));
+  }
+}
+
 export function initFocus(): void {
   if (initialised) return;
   init({
@@ -34,8 +68,7 @@ export function initFocus(): void {
     domNodeFocusOptions: { preventScroll: true },
     throttle: 0,
     throttleKeypresses: false,
-    // Measures what is on screen; the offset-chain default misplaces items of right-to-left rows.
-    layoutAdapter: GetBoundingClientRectAdapter,
+    layoutAdapter: ReadWhenNeededAdapter,
   });
   // Arrows only; OK belongs to the focused element's own handler.
   setKeyMap({ left: [37, 'ArrowLeft'], up: [38, 'ArrowUp'], right: [39, 'ArrowRight'], down: [40, 'ArrowDown'], enter: [] });

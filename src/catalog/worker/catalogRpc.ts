@@ -65,6 +65,8 @@ function invoke(engine: CatalogEngine, method: CatalogMethod, args: readonly unk
       return engine.loadHomeRows(account);
     case 'searchCatalog':
       return engine.searchCatalog(account, args[1] as string);
+    case 'prepareSearch':
+      return engine.prepareSearch(account);
     case 'clearCatalogCache':
       return engine.clearCatalogCache();
     default:

@@ -104,6 +104,8 @@ export function createWorkerCatalogEngine(options: WorkerCatalogEngineOptions): 
     loadHomeRows: (account) =>
       call<HomeRow[]>('loadHomeRows', [plainCredentials(account)], true).catch((): HomeRow[] => []),
     searchCatalog: (account, query) => call<CatalogItem[]>('searchCatalog', [plainCredentials(account), query], false),
+    // only a head start: a stopped worker fails the searches themselves
+    prepareSearch: (account) => call<void>('prepareSearch', [plainCredentials(account)], false).catch(() => undefined),
     clearCatalogCache: () => call<void>('clearCatalogCache', [], false),
     dispose: () => {
       worker.terminate();

@@ -18,7 +18,7 @@ function controlledEngine() {
         pending.set(query, resolve);
       }),
   );
-  return { engine: { searchCatalog }, answer: (query: string, items: CatalogItem[]) => pending.get(query)!(items), searchCatalog };
+  return { engine: { searchCatalog, prepareSearch: async () => {} }, answer: (query: string, items: CatalogItem[]) => pending.get(query)!(items), searchCatalog };
 }
 
 describe('SearchController', () => {
@@ -84,7 +84,7 @@ describe('SearchController', () => {
   });
 
   it('a failing search ends the spinner with no results', async () => {
-    const controller = new SearchController({ engine: { searchCatalog: () => Promise.reject(new Error('worker gone')) }, account });
+    const controller = new SearchController({ engine: { searchCatalog: () => Promise.reject(new Error('worker gone')), prepareSearch: async () => {} }, account });
     await controller.setText('فيلم');
     expect(controller.getState()).toMatchObject({ loading: false, results: [] });
   });

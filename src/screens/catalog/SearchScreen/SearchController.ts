@@ -4,7 +4,7 @@ import { Observable } from '../../../ui/observable';
 import { MIN_QUERY_LENGTH, type SearchFilter, type SearchView } from './searchFilters';
 
 export interface SearchDeps {
-  readonly engine: Pick<CatalogEngine, 'searchCatalog'>;
+  readonly engine: Pick<CatalogEngine, 'searchCatalog' | 'prepareSearch'>;
   /** The account when the screen was opened. */
   readonly account: CatalogCredentials | undefined;
 }
@@ -21,6 +21,8 @@ export class SearchController extends Observable<SearchView> {
 
   constructor(private readonly deps: SearchDeps) {
     super(INITIAL);
+    // the first keystroke would otherwise wait for every stored list to be made searchable
+    if (deps.account) void deps.engine.prepareSearch(deps.account);
   }
 
   private update(patch: Partial<SearchView>): void {

@@ -24,6 +24,7 @@ const NO_CATALOG: CatalogEngine = {
   prefetchCatalog: async () => {},
   loadHomeRows: async () => [],
   searchCatalog: async () => [],
+  prepareSearch: async () => {},
   clearCatalogCache: async () => {},
 };
 

@@ -159,10 +159,15 @@ describe('layers', () => {
     await key('ArrowDown');
     await settle();
     const next = current(h);
-    // while the next channel opens, the loading indicator stands in its place, and its
-    // instance opens inside the video box, hidden
-    expect(byTestId('player-loading')).not.toBeNull();
+    // its instance opens inside the video box, hidden; for a moment nothing is redrawn,
+    // so a quick channel draws its banner with its picture
     expect(next.stagedIn).toBe(screen.getByTestId('player-video'));
+    expect(byTestId('player-banner')).toBeNull();
+    expect(byTestId('player-loading')).toBeNull();
+    // a slow one then has the loading indicator and the banner stand in its place
+    await settle(300);
+    expect(byTestId('player-loading')).not.toBeNull();
+    expect(textOf('player-banner-position')).toBe('2/12');
     expect(videoShown()).toBe(false);
     act(() => next.finishInit());
     await settle();

@@ -128,11 +128,16 @@ export class HtmlVideoPlayer implements VideoPlayer {
     try {
       engine?.destroy();
     } finally {
-      // drop the source so the element frees its decoder and buffers
-      this.video.pause();
-      this.video.removeAttribute('src');
-      this.video.load();
-      this.video.remove();
+      const video = this.video;
+      video.pause();
+      // drop a source the engine left so the element frees its decoder and buffers; the
+      // libraries drop theirs on destroy, and each load() costs the page another reset
+      if (video.hasAttribute('src') || video.srcObject) {
+        video.removeAttribute('src');
+        video.srcObject = null;
+        video.load();
+      }
+      video.remove();
     }
   }
 

@@ -56,6 +56,13 @@ function showsNewPicture(next: PlayerState, shown: PlayerState | undefined): boo
 /** Longest wait for a quiet moment before other changes are drawn. */
 const REDRAW_WITHIN_MS = 50;
 
+/**
+ * While a stream opens, its other changes (the banner, the loading ring) wait this long
+ * for its picture, which then draws them in the same frame. A redraw in between lands
+ * when the stream's first data does, and holds it up by a whole frame of the page.
+ */
+const OPENING_REDRAW_MS = 300;
+
 /** Runs `fn` once the page is idle (at most `REDRAW_WITHIN_MS` later); returns the cancel. */
 function whenIdle(fn: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
@@ -66,22 +73,40 @@ function whenIdle(fn: () => void): () => void {
   return () => clearTimeout(id);
 }
 
+function after(ms: number, fn: () => void): () => void {
+  const id = setTimeout(fn, ms);
+  return () => clearTimeout(id);
+}
+
+/** A stream is opening: neither its picture nor its failure is known yet. */
+function isOpening(state: PlayerState): boolean {
+  return !state.ready && !state.failed;
+}
+
 /**
  * The controller's snapshot; undefined until the controller exists. A newly opened
  * picture is drawn at once; every other change waits for a quiet moment, so that the work
- * a key starts (a channel opening its stream) is not held up by redrawing the screen.
+ * a key starts (a channel opening its stream) is not held up by redrawing the screen, and
+ * while a stream opens, for its picture (at most `OPENING_REDRAW_MS`).
  */
 export function usePlayerState(controller: PlayerController | undefined): PlayerState | undefined {
   const [state, setState] = useState<PlayerState | undefined>(() => controller?.getState());
   useEffect(() => {
     if (!controller) return;
     let shown: PlayerState | undefined = controller.getState();
-    let cancelPending: (() => void) | undefined;
+    let pending: { cancel: () => void; opening: boolean } | undefined;
+    const cancelPending = () => {
+      pending?.cancel();
+      pending = undefined;
+    };
     const draw = (next: PlayerState) => {
-      cancelPending?.();
-      cancelPending = undefined;
+      cancelPending();
       shown = next;
       setState(next);
+    };
+    const drawLater = () => {
+      pending = undefined;
+      startTransition(() => draw(controller.getState()));
     };
     setState(shown);
     const unsubscribe = controller.subscribe(() => {
@@ -90,13 +115,14 @@ export function usePlayerState(controller: PlayerController | undefined): Player
         flushSync(() => draw(next));
         return;
       }
-      cancelPending ??= whenIdle(() => {
-        cancelPending = undefined;
-        startTransition(() => draw(controller.getState()));
-      });
+      const opening = isOpening(next);
+      // a failure, or anything else once the opening is over, is not kept waiting
+      if (pending?.opening && !opening) cancelPending();
+      if (pending) return;
+      pending = { cancel: opening ? after(OPENING_REDRAW_MS, drawLater) : whenIdle(drawLater), opening };
     });
     return () => {
-      cancelPending?.();
+      cancelPending();
       unsubscribe();
     };
   }, [controller]);

@@ -177,6 +177,20 @@ describe('layers', () => {
     expect(first.attachedTo).toEqual([]);
   });
 
+  it('a tap while the next channel opens shows the controls at once', async () => {
+    const h = await openPlayer('zapping');
+    await settle(4000);
+    expect(byTestId('player-controls')).toBeNull();
+    h.videos.defaults = { ...h.videos.defaults, outcome: 'hang' };
+    await key('ArrowDown');
+    await settle();
+    act(() => {
+      fireEvent.click(screen.getByTestId('player'), { detail: 1 });
+    });
+    await settle();
+    expect(byTestId('player-controls')).not.toBeNull();
+  });
+
   it.each([
     [16 / 9, 16 / 9],
     [4 / 3, 4 / 3],

@@ -78,16 +78,22 @@ function after(ms: number, fn: () => void): () => void {
   return () => clearTimeout(id);
 }
 
-/** A stream is opening: neither its picture nor its failure is known yet. */
-function isOpening(state: PlayerState): boolean {
-  return !state.ready && !state.failed;
+/**
+ * A stream opens in place of a picture on screen with no panel over it (a channel
+ * change): its redraw may wait for its picture. A panel on screen (an error, the next
+ * episode) goes away at once, so that its buttons do not outlive the key that ended it,
+ * and the controls a key calls up come at once too.
+ */
+function opensOverPicture(next: PlayerState, shown: PlayerState | undefined): boolean {
+  if (next.ready || next.failed || !shown?.ready || shown.failed || shown.countdownVisible) return false;
+  return next.controlsVisible === shown.controlsVisible;
 }
 
 /**
  * The controller's snapshot; undefined until the controller exists. A newly opened
  * picture is drawn at once; every other change waits for a quiet moment, so that the work
  * a key starts (a channel opening its stream) is not held up by redrawing the screen, and
- * while a stream opens, for its picture (at most `OPENING_REDRAW_MS`).
+ * on a channel change, for the next picture (at most `OPENING_REDRAW_MS`).
  */
 export function usePlayerState(controller: PlayerController | undefined): PlayerState | undefined {
   const [state, setState] = useState<PlayerState | undefined>(() => controller?.getState());
@@ -115,7 +121,7 @@ export function usePlayerState(controller: PlayerController | undefined): Player
         flushSync(() => draw(next));
         return;
       }
-      const opening = isOpening(next);
+      const opening = opensOverPicture(next, shown);
       // a failure, or anything else once the opening is over, is not kept waiting
       if (pending?.opening && !opening) cancelPending();
       if (pending) return;

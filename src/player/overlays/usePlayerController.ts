@@ -57,9 +57,9 @@ function showsNewPicture(next: PlayerState, shown: PlayerState | undefined): boo
 const REDRAW_WITHIN_MS = 50;
 
 /**
- * While a stream opens, its other changes (the banner, the loading ring) wait this long
- * for its picture, which then draws them in the same frame. A redraw in between lands
- * when the stream's first data does, and holds it up by a whole frame of the page.
+ * On a channel change, the screen's other changes (the banner, the loading ring) wait
+ * this long for the next picture, which then draws them in its own frame. A redraw in
+ * between lands when the stream's first data does, and holds it up by a frame.
  */
 const OPENING_REDRAW_MS = 300;
 

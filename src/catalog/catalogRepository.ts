@@ -15,9 +15,14 @@ export function categoriesCacheKey(username: string, type: StreamType): string {
   return `cat_${username}_${categoriesAction(type)}`;
 }
 
+/** The start shared by every stored list of one type, whatever its category. */
+export function streamsCacheKeyPrefix(username: string, type: StreamType): string {
+  return `str_${username}_${streamsAction(type)}_`;
+}
+
 /** Without a category id: the whole-type list ("all"). */
 export function streamsCacheKey(username: string, type: StreamType, categoryId?: string): string {
-  return `str_${username}_${streamsAction(type)}_${categoryId ?? 'all'}`;
+  return `${streamsCacheKeyPrefix(username, type)}${categoryId ?? 'all'}`;
 }
 
 export const WARM_UP_WORKERS = 4;

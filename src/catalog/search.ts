@@ -1,7 +1,8 @@
 import { isJsonObject, textOf } from '../json/jsonValue';
 import type { CatalogCache } from './catalogCache';
 import { parseCatalogItem, type CatalogItem, type StreamType } from './model';
-import { streamsAction, type Credentials } from './providerClient';
+import { streamsCacheKeyPrefix } from './catalogRepository';
+import type { Credentials } from './providerClient';
 
 export const SEARCH_RESULT_LIMIT = 80;
 export const SEARCH_MIN_LENGTH = 2;
@@ -95,7 +96,7 @@ export async function prepareSearch(cache: CatalogCache, account: Credentials): 
   for (const type of SEARCH_ORDER) {
     let lists: Array<readonly unknown[]>;
     try {
-      lists = await cache.readListsWithPrefix(`str_${account.username}_${streamsAction(type)}_`);
+      lists = await cache.readListsWithPrefix(streamsCacheKeyPrefix(account.username, type));
     } catch {
       return; // an unreadable store: the search reports it as finding nothing
     }
@@ -112,7 +113,7 @@ export async function searchCatalog(cache: CatalogCache, account: Credentials, q
   if (needle.length < SEARCH_MIN_LENGTH) return [];
   const results: CatalogItem[] = [];
   for (const type of SEARCH_ORDER) {
-    const lists = await cache.readListsWithPrefix(`str_${account.username}_${streamsAction(type)}_`);
+    const lists = await cache.readListsWithPrefix(streamsCacheKeyPrefix(account.username, type));
     const taken = new Set<string>();
     for (const list of lists) {
       for (const position of matchingElements(indexOf(list), needle)) {

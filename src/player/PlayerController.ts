@@ -582,7 +582,7 @@ export class PlayerController {
     // a TV may have one hardware decoder, which the next stream must find free, and a
     // live stream kept would go on downloading and demuxing while the next one opens.
     // Its teardown then runs while the request is on its way. The loading indicator
-    // stands in its place.
+    // stands in its place if the next picture is slow to come.
     const left = this.video;
     if (left) {
       this.video = undefined;

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogItem } from '../../../catalog/model';
 import { destroyFocus, initFocus } from '../../../input/focus';
@@ -100,14 +100,32 @@ describe('CardGrid', () => {
     expect(cards).toBeLessThanOrEqual(6 * 6);
   });
 
-  it('a card without an image shows its icon block at once; a failing image shows the failure block', async () => {
-    await renderGrid([...films(1), ...films(1, 'http://img.test/broken.png').map((f) => ({ ...f, id: 'b' }))]);
-    expect(screen.getAllByTestId('card-no-image')).toHaveLength(1);
-    const img = document.querySelector('img')!;
-    expect(img.getAttribute('loading')).toBe('lazy');
-    expect(img.getAttribute('decoding')).toBe('async');
-    fireEvent.error(img);
-    expect(screen.getAllByTestId('card-image-failed')).toHaveLength(1);
+  it('a card without an image shows its icon block at once; a poster shows once it has arrived, a failing one the failure block', async () => {
+    const posters: HTMLImageElement[] = [];
+    const RealImage = window.Image;
+    const spy = vi.spyOn(window, 'Image').mockImplementation(function () {
+      const image = new RealImage();
+      posters.push(image);
+      return image;
+    });
+    try {
+      const items = [...films(1), ...films(2, 'http://img.test/p.png').map((f, i) => ({ ...f, id: `p${i}`, image: `http://img.test/${i}").png` }))];
+      await renderGrid(items);
+      expect(screen.getAllByTestId('card-no-image')).toHaveLength(1);
+      const box = (index: number) => document.querySelector(`[data-index="${index}"] .qv-card-image`) as HTMLElement;
+      expect(box(1).getAttribute('data-state')).toBe('loading');
+      // fetched once the first frame is drawn
+      await waitFor(() => expect(posters.map((p) => p.getAttribute('src'))).toEqual(['http://img.test/0").png', 'http://img.test/1").png']));
+      // the first poster arrives, the second fails
+      fireEvent.load(posters[0]);
+      fireEvent.error(posters[1]);
+      expect(box(1).getAttribute('data-state')).toBe('loaded');
+      expect(box(1).style.getPropertyValue('--qv-poster')).toBe('url("http://img.test/0\\").png")');
+      expect(screen.getAllByTestId('card-image-failed')).toHaveLength(1);
+      expect(document.querySelector('img')).toBeNull();
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('shows the heart only on favourites', async () => {

@@ -1,5 +1,6 @@
 import { iconElement } from '../../../ui/icons';
 import { posterGate, type PosterGate } from './posterGate';
+import { clearPoster, showPoster } from './posterStyle';
 
 export interface GridCardContent {
   index: number;
@@ -49,7 +50,7 @@ export class GridCell {
   private readonly box: HTMLDivElement;
   private readonly title: HTMLElement;
   private shown: GridCardContent | undefined;
-  private picture: HTMLElement | undefined;
+  private icon: HTMLElement | undefined;
   private heart: HTMLElement | undefined;
   private cancel = () => {};
 
@@ -83,31 +84,23 @@ export class GridCell {
 
   private showImage(image: string): void {
     this.dispose();
-    this.picture?.remove();
-    this.picture = undefined;
+    this.icon?.remove();
+    this.icon = undefined;
+    clearPoster(this.box);
     if (image === '') {
-      this.box.setAttribute('data-state', 'empty');
-      this.picture = this.box.insertBefore(placeholderIcon('empty'), this.box.firstChild);
+      this.showIcon('empty');
       return;
     }
     this.box.setAttribute('data-state', 'loading');
-    const img = document.createElement('img');
-    img.alt = '';
-    img.setAttribute('loading', 'lazy');
-    img.setAttribute('decoding', 'async');
-    img.draggable = false;
-    const loaded = () => {
-      if (this.picture === img) this.box.setAttribute('data-state', 'loaded');
-    };
-    img.addEventListener('load', loaded);
-    img.addEventListener('error', () => {
-      if (this.picture !== img) return;
-      img.remove();
-      this.box.setAttribute('data-state', 'failed');
-      this.picture = this.box.insertBefore(placeholderIcon('failed'), this.box.firstChild);
+    this.cancel = this.gate.load(image, {
+      loaded: () => showPoster(this.box, image),
+      failed: () => this.showIcon('failed'),
     });
-    this.picture = this.box.insertBefore(img, this.box.firstChild);
-    this.cancel = this.gate.load(img, image, loaded);
+  }
+
+  private showIcon(state: 'empty' | 'failed'): void {
+    this.box.setAttribute('data-state', state);
+    this.icon = this.box.insertBefore(placeholderIcon(state), this.box.firstChild);
   }
 
   private showHeart(favourite: boolean): void {

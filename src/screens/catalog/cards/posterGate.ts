@@ -41,14 +41,35 @@ export class PosterGate {
   }
 
   /**
-   * Gives `img` its address once the gate lets it (`whenOpen`); `loaded` also runs when
-   * the image was in the browser cache and finished at once. The result cancels it.
+   * Fetches a poster once the gate lets it (`whenOpen`), in an image outside the
+   * document: the card paints it as a background, which costs each frame less than an
+   * image element. `loaded` also runs when the poster was in the browser cache and
+   * finished at once. The result cancels it; until then the image is kept, and with
+   * it the poster in the browser's memory cache for the card that paints it.
    */
-  load(img: HTMLImageElement, src: string, loaded: () => void): () => void {
-    return this.whenOpen(() => {
-      img.src = src;
-      if (img.complete && img.naturalWidth > 0) loaded();
+  load(src: string, done: { loaded: () => void; failed: () => void }): () => void {
+    let live = true;
+    const image = new Image();
+    image.decoding = 'async';
+    image.onload = () => {
+      if (live) done.loaded();
+    };
+    image.onerror = () => {
+      if (live) done.failed();
+    };
+    const cancelStart = this.whenOpen(() => {
+      image.src = src;
+      if (image.complete && image.naturalWidth > 0) {
+        image.onload = null;
+        done.loaded();
+      }
     });
+    return () => {
+      live = false;
+      cancelStart();
+      image.onload = null;
+      image.onerror = null;
+    };
   }
 
   private scheduleFlush(): void {

@@ -1,21 +1,21 @@
 import { useEffect, type RefObject } from 'react';
 import { posterGate, type PosterGate } from './posterGate';
 
-const TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'] as const;
+const CARD_ANIMATION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel', 'animationstart', 'animationend', 'animationcancel'] as const;
 
 /**
- * Every focus move starts transitions on a few cards, and each of their events would
- * otherwise bubble into the app's event system; nothing in a card list listens to
- * them, so they stop at the list.
+ * Every focus move starts transitions on a few cards, every poster that arrives fades
+ * in, and each of their events would otherwise bubble into the app's event system;
+ * nothing in a card list listens to them, so they stop at the list.
  */
 export function useQuietTransitions(ref: RefObject<HTMLElement | null>, shown = true): void {
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
     const stop = (event: Event) => event.stopPropagation();
-    for (const type of TRANSITION_EVENTS) element.addEventListener(type, stop);
+    for (const type of CARD_ANIMATION_EVENTS) element.addEventListener(type, stop);
     return () => {
-      for (const type of TRANSITION_EVENTS) element.removeEventListener(type, stop);
+      for (const type of CARD_ANIMATION_EVENTS) element.removeEventListener(type, stop);
     };
   }, [ref, shown]);
 }

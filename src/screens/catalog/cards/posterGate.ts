@@ -48,16 +48,13 @@ export class PosterGate {
    * it the poster in the browser's memory cache for the card that paints it.
    */
   load(src: string, done: { loaded: () => void; failed: () => void }): () => void {
-    let live = true;
-    const image = new Image();
-    image.decoding = 'async';
-    image.onload = () => {
-      if (live) done.loaded();
-    };
-    image.onerror = () => {
-      if (live) done.failed();
-    };
+    let image: HTMLImageElement | undefined;
     const cancelStart = this.whenOpen(() => {
+      // made only now: a held arrow builds many cards whose posters never start
+      image = new Image();
+      image.decoding = 'async';
+      image.onload = () => done.loaded();
+      image.onerror = () => done.failed();
       image.src = src;
       if (image.complete && image.naturalWidth > 0) {
         image.onload = null;
@@ -65,8 +62,8 @@ export class PosterGate {
       }
     });
     return () => {
-      live = false;
       cancelStart();
+      if (!image) return;
       image.onload = null;
       image.onerror = null;
     };

@@ -12,8 +12,12 @@ const USER = 'demo';
 const PASS = 'demo123';
 /** A live category of the small demo catalog without the deliberately broken channels. */
 const ZAP_CATEGORY = '2';
-/** App and bare-engine changes are taken in turns, so that both see the same machine. */
-const TIMED_CHANGES = 41;
+/**
+ * App and bare-engine changes are taken in turns, so that both see the same machine. Single
+ * changes vary by a factor of three; with 41 of each, runs of one build differed by 0.15
+ * in the ratio.
+ */
+const TIMED_CHANGES = 121;
 const CPU_SLOWDOWN = 4;
 const WARM_UP_CHANGES = 3;
 /** A viewer looks at each channel for a moment before the next Down. */
@@ -90,7 +94,25 @@ async function zapChannels(): Promise<ZapChannel[]> {
  * through a transpiler whose helpers do not exist in the page.
  */
 const RECORD_ZAPS = `
+  const waiters = [];
   window.__zaps = { downs: [], videos: [] };
+  // Milliseconds from the last Down to the picture of the first video made after the first
+  // n that is decoded and visible (a failed candidate never is, nor an engine's probe). A
+  // promise, not polling: a poll on every frame would load the page's main thread in the
+  // very moments that are timed.
+  window.__zaps.shownAfter = (n) => new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no picture')), ${FRAME_LIMIT_MS});
+    waiters.push({ n, resolve: (ms) => { clearTimeout(timer); resolve(ms); } });
+    settle();
+  });
+  const settle = () => {
+    const { downs, videos } = window.__zaps;
+    for (const waiter of waiters.splice(0)) {
+      const video = videos.slice(waiter.n).find((v) => v.decoded !== undefined && v.shown !== undefined);
+      if (video) waiter.resolve(Math.max(video.decoded, video.shown) - downs[downs.length - 1]);
+      else waiters.push(waiter);
+    }
+  };
   addEventListener('keydown', (event) => {
     if (event.key === 'ArrowDown' && !event.repeat) window.__zaps.downs.push(performance.now());
   }, true);
@@ -103,6 +125,7 @@ const RECORD_ZAPS = `
       video.__zap.shown = now;
       waiting.delete(video);
     }
+    settle();
   };
   const create = Document.prototype.createElement;
   Document.prototype.createElement = function (tag, options) {
@@ -111,7 +134,7 @@ const RECORD_ZAPS = `
       const record = { decoded: undefined, shown: undefined };
       window.__zaps.videos.push(record);
       element.__zap = record;
-      element.requestVideoFrameCallback((now) => { record.decoded = now; });
+      element.requestVideoFrameCallback((now) => { record.decoded = now; settle(); });
       waiting.add(element);
     }
     return element;
@@ -126,15 +149,8 @@ const RECORD_ZAPS = `
 interface ZapRecord {
   readonly downs: number[];
   readonly videos: Array<{ decoded?: number; shown?: number }>;
+  shownAfter(videoCount: number): Promise<number>;
 }
-
-/** Milliseconds from the last Down to the newest video's picture, once it is visible. */
-const SHOWN_SINCE_DOWN = `(() => {
-  const { downs, videos } = window.__zaps;
-  const video = videos[videos.length - 1];
-  if (!video || video.decoded === undefined || video.shown === undefined) return undefined;
-  return Math.max(video.decoded, video.shown) - downs[downs.length - 1];
-})()`;
 
 const activeTestId = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.closest<HTMLElement>('[data-testid]')?.dataset.testid);
 
@@ -169,16 +185,14 @@ async function openFirstChannel(page: Page, channels: readonly ZapChannel[]): Pr
   await page.keyboard.press('ArrowLeft');
   await page.waitForFunction((name) => document.activeElement?.textContent?.includes(name) ?? false, channels[0].name);
   await page.keyboard.press('Enter');
-  await page.waitForFunction('window.__zaps.videos.some((v) => v.decoded !== undefined && v.shown !== undefined)', undefined, { timeout: FRAME_LIMIT_MS });
+  await page.evaluate(() => (window as unknown as { __zaps: ZapRecord }).__zaps.shownAfter(0));
 }
 
 /** Presses Down and waits for the next channel's picture; returns the time between them. */
 async function zapApp(page: Page): Promise<number> {
   const before = await page.evaluate(() => (window as unknown as { __zaps: ZapRecord }).__zaps.videos.length);
   await page.keyboard.press('ArrowDown');
-  await page.waitForFunction((n) => (window as unknown as { __zaps: ZapRecord }).__zaps.videos.length > n, before, { timeout: FRAME_LIMIT_MS });
-  const handle = await page.waitForFunction(SHOWN_SINCE_DOWN, undefined, { timeout: FRAME_LIMIT_MS });
-  return (await handle.jsonValue()) as number;
+  return page.evaluate((n) => (window as unknown as { __zaps: ZapRecord }).__zaps.shownAfter(n), before);
 }
 
 /** Presses Down on the bare page, which opens `url`; returns the time to its first frame. */

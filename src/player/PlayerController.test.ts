@@ -221,13 +221,12 @@ describe('channel change', () => {
     expect(s.controller.getState()).toMatchObject({ ready: true, failed: false, channelIndex: 2, displayTitle: 'قناة 3' });
   });
 
-  it('releases the channel left in the key\'s own task, once the next one has started opening', async () => {
+  it('releases the channel left in the key\'s own task, before the next one starts opening', async () => {
     const s = setup(liveRequest(5, 0, new FakeRepository()));
     s.controller.start();
     await settle();
     const first = s.current();
     s.videos.defaults = { outcome: 'hang' };
-    // the next channel's request goes out first; the teardown then runs while it travels
     let releasedFirst: boolean | undefined;
     s.videos.when(() => {
       releasedFirst ??= first.disposed;
@@ -235,10 +234,9 @@ describe('channel change', () => {
     });
     s.controller.changeChannel(1);
     const next = s.videos.created[1];
-    expect(releasedFirst).toBe(false);
+    // a TV may have a single hardware decoder: the next stream finds it free
+    expect(releasedFirst).toBe(true);
     expect(next.initPending).toBe(true);
-    // a TV may have a single hardware decoder: it is free before the next stream's data arrives
-    expect(first.disposed).toBe(true);
     expect(s.controller.getState().video).toBeUndefined();
     await settle();
     expect(s.videos.alive).toEqual([next]);

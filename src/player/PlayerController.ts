@@ -577,20 +577,19 @@ export class PlayerController {
     const channel = channels[this.channelIndex];
     this.displayTitle = channel.name;
     this.urls = streamUrlsFor(account, channel);
-    // The channel left is released as soon as the next one has sent its request (the
-    // engine starts in this task when its code is loaded), not once the next one opens:
-    // a TV may have one hardware decoder, which the next stream must find free, and a
-    // live stream kept would go on downloading and demuxing while the next one opens.
-    // Its teardown then runs while the request is on its way. The loading indicator
-    // stands in its place if the next picture is slow to come.
+    // The channel left is released first, in this task, and the next one opens after it
+    // (its engine starts in this task too when its code is loaded). Torn down beside a
+    // stream that has begun to open, the old one's pipeline and element held the new one
+    // up: its picture came about a seventh later. A TV may also have one hardware decoder,
+    // which the next stream then finds free, and a live stream kept would go on
+    // downloading and demuxing. The loading indicator stands in for a slow next picture.
     const left = this.video;
+    this.openGeneration++;
     if (left) {
       this.video = undefined;
-      left.removeListener(this.onVideoNotification);
+      inBackground(this.disposeInstance(left));
     }
-    this.openGeneration++;
     void this.open();
-    if (left) inBackground(this.disposeInstance(left));
     this.showChannelBanner();
   }
 

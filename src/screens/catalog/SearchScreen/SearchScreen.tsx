@@ -8,6 +8,7 @@ import { useNavigator } from '../../../ui/Navigator';
 import { useViewportWidth } from '../../../ui/scale';
 import { Spinner } from '../../../ui/Spinner';
 import { CardGrid } from '../cards/CardGrid';
+import { posterGate } from '../cards/posterGate';
 import { useCatalogOpener } from '../openCatalogItem';
 import { SearchController } from './SearchController';
 import { filterChips, filteredResults, searchBody, showsFilterChips, type SearchFilter } from './searchFilters';
@@ -15,6 +16,11 @@ import './search.css';
 
 export const SEARCH_INPUT_FOCUS_KEY = 'searchInput';
 const PADDING_X = 56;
+/**
+ * Posters wait until the typing pauses this long: every keystroke replaces the
+ * results, and their posters would only slow down the next keystroke's answer.
+ */
+export const TYPING_QUIET_MS = 500;
 
 const chipFocusKey = (filter: SearchFilter) => `searchFilter-${filter}`;
 
@@ -24,7 +30,13 @@ export function SearchScreen() {
   const navigator = useNavigator();
   const open = useCatalogOpener();
   const [controller] = useState(() => new SearchController({ engine: services.catalog, account: services.auth().getState().account }));
-  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(
+    () => () => {
+      controller.dispose();
+      posterGate.holdUntilQuiet(0);
+    },
+    [controller],
+  );
   const view = useSyncExternalStore(controller.subscribe, controller.getState);
   const screenWidth = useViewportWidth();
 
@@ -53,7 +65,10 @@ export function SearchScreen() {
 
       <SearchField
         text={view.text}
-        onText={(text) => void controller.setText(text)}
+        onText={(text) => {
+          posterGate.holdUntilQuiet(TYPING_QUIET_MS);
+          void controller.setText(text);
+        }}
         onClear={() => {
           controller.clear();
           setFocus(SEARCH_INPUT_FOCUS_KEY);

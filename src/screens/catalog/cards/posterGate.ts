@@ -13,6 +13,8 @@ export class PosterGate {
   private holds = 0;
   private readonly waiting = new Set<() => void>();
   private flushScheduled = false;
+  private releaseQuiet: (() => void) | undefined;
+  private quietTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly later: (fn: () => void) => void = afterPaint) {}
 
@@ -27,6 +29,23 @@ export class PosterGate {
       if (this.holds > 0) return;
       this.flush();
     };
+  }
+
+  /**
+   * Closes the gate now and keeps it closed until `quietMs` have passed without another
+   * call; `quietMs` 0 opens it again at once. For input that replaces the cards faster
+   * than their posters can arrive, such as typing a search.
+   */
+  holdUntilQuiet(quietMs: number): void {
+    clearTimeout(this.quietTimer);
+    this.quietTimer = undefined;
+    if (quietMs <= 0) {
+      this.releaseQuiet?.();
+      this.releaseQuiet = undefined;
+      return;
+    }
+    this.releaseQuiet ??= this.hold();
+    this.quietTimer = setTimeout(() => this.holdUntilQuiet(0), quietMs);
   }
 
   get open(): boolean {
@@ -66,6 +85,9 @@ export class PosterGate {
       if (!image) return;
       image.onload = null;
       image.onerror = null;
+      // a poster still on its way is no longer wanted: its data would only compete
+      // with the work of the cards that replaced it
+      if (!image.complete) image.removeAttribute('src');
     };
   }
 

@@ -66,6 +66,20 @@ test.describe('search', () => {
     await expect(chips(page).first()).toHaveText(`الكل (${(await resultTitles(page)).length})`);
   });
 
+  test('the posters of the results wait until the typing pauses', async ({ page, remote, demo }) => {
+    await openSearch(page, remote, demo);
+    await demo.clearRequests();
+    // each keystroke replaces the results before their posters could be seen
+    await page.keyboard.type('قناة ال', { delay: 150 });
+    const typed = Date.now();
+    await expect(body(page)).toHaveAttribute('data-state', 'results');
+    await expect(page.locator('[data-testid="search-grid"] .qv-card-image[data-state="loaded"]').first()).toBeVisible({ timeout: 10_000 });
+    const posters = await demo.requests({ path: '/images/' });
+    expect(posters.length).toBeGreaterThan(0);
+    // half a second after the last keystroke, which came at most one delay before `typed`
+    for (const poster of posters) expect(poster.time).toBeGreaterThanOrEqual(typed + 300);
+  });
+
   test('capital letters are found by lower-case typing, and a title in two stored lists is listed once', async ({ page, remote, demo }) => {
     // a second category that also lists the first film category's "THE SILENT RIVER"
     const [first, second] = await providerList(demo, { action: 'get_vod_categories' });

@@ -20,7 +20,7 @@ const PADDING_X = 56;
  * Posters wait until the typing pauses this long: every keystroke replaces the
  * results, and their posters would only slow down the next keystroke's answer.
  */
-export const TYPING_QUIET_MS = 500;
+const TYPING_QUIET_MS = 500;
 
 const chipFocusKey = (filter: SearchFilter) => `searchFilter-${filter}`;
 

@@ -154,7 +154,9 @@ export async function runUiBench(): Promise<void> {
     await page.getByTestId('search-input').waitFor();
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'search-input' || document.activeElement?.closest('[data-testid=search-input]') !== null);
     const timings: number[] = [];
-    for (const word of ['action', 'movie', 'golden', 'night']) {
+    // Arabic and Latin words of films, series and channels. Enough keystrokes that the
+    // 95th percentile is not simply the slowest one (of 18, it was).
+    for (const word of ['action', 'movie', 'golden', 'night', 'قناة', 'رحلة', 'ليالي', 'silent', 'harbor', 'orbit']) {
       for (let i = 1; i <= word.length; i++) {
         const query = word.slice(0, i);
         const ms = await page.evaluate(async (q) => {

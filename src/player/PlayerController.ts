@@ -578,11 +578,11 @@ export class PlayerController {
     this.displayTitle = channel.name;
     this.urls = streamUrlsFor(account, channel);
     // The channel left is released first, in this task, and the next one opens after it
-    // (its engine starts in this task too when its code is loaded). Torn down beside a
-    // stream that has begun to open, the old one's pipeline and element held the new one
-    // up: its picture came about a seventh later. A TV may also have one hardware decoder,
-    // which the next stream then finds free, and a live stream kept would go on
-    // downloading and demuxing. The loading indicator stands in for a slow next picture.
+    // (its engine starts in this task too when its code is loaded), so the old one's
+    // teardown does not run beside a stream that has begun to open. A TV may have one
+    // hardware decoder, which the next stream then finds free, and a live stream kept
+    // would go on downloading and demuxing. The loading indicator stands in for a slow
+    // next picture.
     const left = this.video;
     this.openGeneration++;
     if (left) {

@@ -1,4 +1,4 @@
-import { useTvFocusable } from '../../../input/focus';
+import { TvChip } from '../../../input/TvChip';
 import { seasonLabel } from './detailsLayout';
 
 /** One chip per season; OK selects it and the focus stays on the chip. */
@@ -6,25 +6,8 @@ export function SeasonStrip({ seasons, selected, onSelect }: { seasons: readonly
   return (
     <div style={{ display: 'flex', gap: 10, flexWrap: 'wrap', marginBottom: 18 }} data-testid="season-strip">
       {seasons.map((season) => (
-        <SeasonChip key={season} season={season} selected={season === selected} onSelect={onSelect} />
+        <TvChip key={season} label={seasonLabel(season)} selected={season === selected} onSelect={() => onSelect(season)} className="qv-season-chip" testId="season-chip" />
       ))}
-    </div>
-  );
-}
-
-function SeasonChip({ season, selected, onSelect }: { season: string; selected: boolean; onSelect: (season: string) => void }) {
-  const { ref, focused, props } = useTvFocusable<HTMLDivElement>({ onSelect: () => onSelect(season) });
-  return (
-    <div
-      ref={ref}
-      {...props}
-      role="button"
-      className="qv-season-chip"
-      data-testid="season-chip"
-      data-selected={selected ? 'true' : undefined}
-      data-focused={focused ? 'true' : undefined}
-    >
-      {seasonLabel(season)}
     </div>
   );
 }

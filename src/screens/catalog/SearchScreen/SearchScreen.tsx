@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type KeyboardEvent as ReactK
 import { useServices } from '../../../app/services';
 import { dpadKeyOf } from '../../../input/dpad';
 import { setFocus, useTvFocusable } from '../../../input/focus';
+import { TvChip } from '../../../input/TvChip';
 import { ACCENT } from '../../../input/tvButtonStyle';
 import { Icon, type IconName } from '../../../ui/icons';
 import { useNavigator } from '../../../ui/Navigator';
@@ -79,7 +80,15 @@ export function SearchScreen() {
       {showsFilterChips(view) ? (
         <div style={{ display: 'flex', gap: 10, margin: '18px 0 4px' }} data-testid="filter-chips">
           {filterChips(view.results).map((chip) => (
-            <FilterChip key={chip.filter} filter={chip.filter} label={chip.label} selected={chip.filter === view.filter} onSelect={(f) => controller.setFilter(f)} />
+            <TvChip
+              key={chip.filter}
+              label={chip.label}
+              selected={chip.filter === view.filter}
+              onSelect={() => controller.setFilter(chip.filter)}
+              focusKey={chipFocusKey(chip.filter)}
+              className="qv-filter-chip"
+              testId="filter-chip"
+            />
           ))}
         </div>
       ) : null}
@@ -182,23 +191,6 @@ function RoundButton({ icon, size, onSelect, testId }: { icon: IconName; size: n
   return (
     <div ref={ref} {...props} role="button" className="qv-round-button" data-testid={testId} data-focused={focused ? 'true' : undefined} style={{ width: size, height: size }}>
       <Icon name={icon} size={Math.round(size * 0.45)} />
-    </div>
-  );
-}
-
-function FilterChip({ filter, label, selected, onSelect }: { filter: SearchFilter; label: string; selected: boolean; onSelect: (filter: SearchFilter) => void }) {
-  const { ref, focused, props } = useTvFocusable<HTMLDivElement>({ focusKey: chipFocusKey(filter), onSelect: () => onSelect(filter) });
-  return (
-    <div
-      ref={ref}
-      {...props}
-      role="button"
-      className="qv-filter-chip"
-      data-testid="filter-chip"
-      data-selected={selected ? 'true' : undefined}
-      data-focused={focused ? 'true' : undefined}
-    >
-      {label}
     </div>
   );
 }

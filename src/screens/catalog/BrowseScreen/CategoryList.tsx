@@ -186,7 +186,7 @@ const CategoryEntry = memo(function CategoryEntry({ index, name, selected, actio
       data-selected={selected ? 'true' : undefined}
       data-focused={focused ? 'true' : undefined}
     >
-      <span className="qv-category-name">{name}</span>
+      <span className="qv-clamp qv-category-name">{name}</span>
     </div>
   );
 });

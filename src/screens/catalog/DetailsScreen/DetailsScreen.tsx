@@ -118,7 +118,7 @@ export function DetailsScreen({ item }: { item: CatalogItem }) {
                 <span style={{ background: ACCENT, color: '#fff', fontWeight: 900, fontSize: 18, lineHeight: '26px', width: 26, textAlign: 'center', borderRadius: 6 }}>N</span>
                 <span style={{ color: 'var(--qv-text-2)', fontWeight: 700, fontSize: 18 }}>{word}</span>
               </div>
-              <h1 data-testid="details-name" style={{ margin: '0 0 16px', fontSize: 46, fontWeight: 900, lineHeight: 1.25, overflowWrap: 'anywhere' }} className="qv-clamp-3">
+              <h1 data-testid="details-name" style={{ margin: '0 0 16px', fontSize: 46, fontWeight: 900, lineHeight: 1.25, overflowWrap: 'anywhere' }} className="qv-clamp qv-details-name">
                 {item.name}
               </h1>
               <div style={{ display: 'flex', gap: 10, marginBottom: 22, flexWrap: 'wrap' }} data-testid="details-chips">

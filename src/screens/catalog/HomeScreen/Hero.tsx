@@ -72,8 +72,8 @@ export function Hero({ entries, height, posterWidth, onOpen, onUp }: HeroProps) 
         <div className="qv-hero-stack">
           {entries.map(({ item }, i) => (
             <div key={`${item.type}:${item.id}:${i}`} data-current={i === index ? 'true' : undefined} data-testid={i === index ? 'hero-current' : undefined}>
-              <h1 className="qv-hero-name">{item.name}</h1>
-              {item.plot !== '' ? <p className="qv-hero-plot">{item.plot}</p> : null}
+              <h1 className="qv-clamp qv-hero-name">{item.name}</h1>
+              {item.plot !== '' ? <p className="qv-clamp qv-hero-plot">{item.plot}</p> : null}
             </div>
           ))}
         </div>

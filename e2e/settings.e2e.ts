@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { startDemo } from './support/demo';
 import { expect, test } from './support/fixtures';
 import type { Remote } from './support/remote';
@@ -95,6 +96,11 @@ test.describe('settings', () => {
     await remote.back(); // the progress is modal
     await expect(page.getByTestId('progress-dialog')).toBeVisible();
     await expect(message(page)).toHaveText('تم تحديث البيانات بنجاح ✅', { timeout: 15_000 });
+    // the emoji is drawn in colour from the bundled font, also where the engine has no emoji font
+    const shot = PNG.sync.read(await message(page).screenshot());
+    let green = 0;
+    for (let i = 0; i < shot.data.length; i += 4) if (shot.data[i + 1] > 150 && shot.data[i] < 150 && shot.data[i + 2] < 120) green++;
+    expect(green).toBeGreaterThan(50);
     await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
     const asked = await demo.requests({ path: '/player_api.php' });
     expect(asked.some((r) => r.query.some(([k, v]) => k === 'action' && v === 'user_info'))).toBe(true);

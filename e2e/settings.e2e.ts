@@ -148,6 +148,26 @@ test.describe('settings', () => {
     expect((await demo.requests({ path: '/player_api.php' })).length).toBeGreaterThan(0);
   });
 
+  test('a server that does not answer is refused, and the viewer stays signed in', async ({ page, remote, demo }) => {
+    // nothing listens at the list's second entry in this test
+    await signInToSettings(page, remote);
+    await focusAction(page, remote, 'action-change-server');
+    await remote.press('ok');
+    const tiles = page.getByTestId('server-chooser').getByTestId('server-tile');
+    await expect(tiles.first()).toBeFocused();
+    await remote.press('down');
+    await remote.press('ok');
+    await expect(message(page)).toHaveText('تعذّر الاتصال بالخادم المختار، ولم يتم تغيير الخادم');
+    await page.screenshot({ path: 'test-results/shots/server-unreachable.png' });
+    await expect(page.getByTestId('action-change-server')).toBeFocused();
+    await expect(loginScreen(page)).toHaveCount(0);
+    // the next start is still signed in to the first server
+    await demo.clearRequests();
+    await page.reload();
+    await expect(page.getByTestId('shell-content')).toBeVisible({ timeout: 20_000 });
+    expect((await demo.requests({ path: '/player_api.php' })).length).toBeGreaterThan(0);
+  });
+
   test('changing to the second server signs out, and the next sign-in goes to it', async ({ page, remote, demo }) => {
     test.setTimeout(90_000);
     // the second entry of the first server's list is where the peer must listen

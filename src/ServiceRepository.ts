@@ -95,6 +95,7 @@ export class ServiceRepository implements RequestContext {
   setServerOverride = (url: string): Promise<void> => setServerOverride(this.prefs, url);
   getServers = (origin: string): Promise<readonly ServerEntry[]> => this.servers.getServers(origin);
   serverNameFor = (url: string): Promise<string> => this.servers.serverNameFor(url);
+  serverAnswers = (url: string): Promise<boolean> => this.servers.answers(url);
 
   // account checks and sign-in
 

@@ -121,6 +121,32 @@ describe('ServerList', () => {
     expect(await list.serverNameFor(url)).toBe(name);
   });
 
+  it.each([
+    ['any answer, even a 404', () => text('not found', 404), true],
+    ['a refused connection', () => Promise.reject(new HttpError('network', 'refused')), false],
+    ['a server error', () => Promise.reject(new HttpError('server', 'HTTP 502', 502)), false],
+  ])('says whether a server answers: %s', async (_label, answer, expected) => {
+    const http = new FakeHttpClient(answer);
+    expect(await new ServerList({ http }).answers('https://two')).toBe(expected);
+    expect(http.requests[0].url).toBe('https://two/servers');
+  });
+
+  it('says a server that keeps silent does not answer, once the time is up, and drops its request', async () => {
+    vi.useFakeTimers();
+    try {
+      const http = new FakeHttpClient(() => new Promise(() => {}));
+      let result: boolean | undefined;
+      void new ServerList({ http }).answers('https://two', 10_000).then((r) => (result = r));
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(result).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(result).toBe(false);
+      expect(http.requests[0].signal?.aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('names any origin the main server when the list cannot be fetched', async () => {
     const http = new FakeHttpClient(() => Promise.reject(new HttpError('server', 'HTTP 503', 503)));
     const list = new ServerList({ http });

@@ -7,6 +7,9 @@ export const SERVER_OVERRIDE_KEY = 'qolvo_server_override';
 /** Name of the only entry when the backend publishes no usable list. */
 export const MAIN_SERVER_NAME = 'الخادم الرئيسي';
 
+/** How long a chosen server has to answer before the change to it is refused. */
+export const SERVER_CHECK_MS = 10_000;
+
 /** One selectable server: a display name and an origin without a trailing "/". */
 export interface ServerEntry {
   readonly name: string;
@@ -84,6 +87,28 @@ export class ServerList {
       // Transport failure, server error or malformed list: offer the origin in use
       // and let the next call try again.
       return [mainServer(origin)];
+    }
+  }
+
+  /** Whether a server answers at all (any answer, whatever its status) within `timeoutMs`. */
+  async answers(origin: string, timeoutMs = SERVER_CHECK_MS): Promise<boolean> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        resolve(false);
+      }, timeoutMs);
+    });
+    const answered = this.ctx.http.send({ method: 'GET', url: `${origin}/servers`, signal: controller.signal }).then(
+      () => true,
+      // refused, unreachable or failing with 500 and above: the answer to give is no
+      () => false,
+    );
+    try {
+      return await Promise.race([answered, timedOut]);
+    } finally {
+      clearTimeout(timer);
     }
   }
 

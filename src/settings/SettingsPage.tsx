@@ -74,6 +74,7 @@ export function SettingsPage({ registerFocusFirstAction }: SettingsPageProps) {
       new SettingsActions({
         auth: services.auth(),
         getServers: (origin) => services.repository.getServers(origin),
+        serverAnswers: (url) => services.repository.serverAnswers(url),
         catalog: services.catalog,
         library: services.library,
         now: services.now,

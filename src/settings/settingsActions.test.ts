@@ -5,10 +5,12 @@ import type { ServerEntry } from '../account/serviceOrigin';
 import { DAY_S, TEST_NOW, testAccount } from '../subscription/cards/testAccounts';
 import {
   CACHE_CLEARED,
+  CHECKING_SERVER,
   DATA_REFRESH_FAILED,
   DATA_REFRESHED,
   packagesButtonLabel,
   REFRESHING_DATA,
+  SERVER_UNREACHABLE,
   SETTINGS_MESSAGE_MS,
   SettingsActions,
 } from './settingsActions';
@@ -36,6 +38,10 @@ function setup(options: { account?: Account | null; choose?: ServerEntry; overri
       setServerOverride: vi.fn(async (url: string) => void log.push(`override ${url}`)),
     },
     getServers: vi.fn(async () => SERVERS),
+    serverAnswers: vi.fn(async (url: string) => {
+      log.push(`check ${url}`);
+      return true;
+    }),
     catalog: { clearCatalogCache: step('clearCatalogCache'), prefetchCatalog: vi.fn(async (a: unknown) => void log.push(`prefetch ${(a as Account).username}`)) },
     library: { clearHiddenChannels: step('clearHiddenChannels') },
     ui: {
@@ -100,7 +106,16 @@ describe('change server', () => {
     const { actions, fakes, log } = setup({ choose: SERVERS[1] });
     await actions.changeServer();
     expect(fakes.getServers).toHaveBeenCalledWith(MAIN);
-    expect(log).toEqual([`chooser 2 ${MAIN}`, `override ${SECOND}`, 'logout', 'login']);
+    expect(log).toEqual([`chooser 2 ${MAIN}`, `progress ${CHECKING_SERVER}`, `check ${SECOND}`, 'progress closed', `override ${SECOND}`, 'logout', 'login']);
+  });
+
+  it('a server that does not answer is refused with a message, and nothing changes', async () => {
+    const { actions, fakes, log } = setup({ choose: SERVERS[1] });
+    fakes.serverAnswers.mockResolvedValueOnce(false);
+    await actions.changeServer();
+    expect(log).toEqual([`chooser 2 ${MAIN}`, `progress ${CHECKING_SERVER}`, 'progress closed', `message ${SERVER_UNREACHABLE} ${SETTINGS_MESSAGE_MS}`]);
+    expect(fakes.auth.setServerOverride).not.toHaveBeenCalled();
+    expect(fakes.auth.logout).not.toHaveBeenCalled();
   });
 
   it.each([

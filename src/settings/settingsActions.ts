@@ -9,6 +9,8 @@ export const REFRESHING_DATA = 'جارٍ تحديث البيانات من الخ
 export const DATA_REFRESHED = 'تم تحديث البيانات بنجاح ✅';
 export const DATA_REFRESH_FAILED = 'تعذّر تحديث بعض البيانات، حاول مجدداً';
 export const CACHE_CLEARED = 'تم مسح الكاش بنجاح';
+export const CHECKING_SERVER = 'جارٍ الاتصال بالخادم...';
+export const SERVER_UNREACHABLE = 'تعذّر الاتصال بالخادم المختار، ولم يتم تغيير الخادم';
 export const SETTINGS_MESSAGE_MS = 4_000;
 
 /** Label of the first action: renewal for an active account, a new subscription otherwise. */
@@ -35,6 +37,8 @@ export interface SettingsUi {
 export interface SettingsActionsDeps {
   readonly auth: Pick<AuthController, 'getState' | 'refreshStatus' | 'logout' | 'serviceOrigin' | 'setServerOverride'>;
   readonly getServers: (origin: string) => Promise<readonly ServerEntry[]>;
+  /** Whether a server answers at all; never fails. */
+  readonly serverAnswers: (url: string) => Promise<boolean>;
   readonly catalog: Pick<CatalogEngine, 'clearCatalogCache' | 'prefetchCatalog'>;
   readonly library: Pick<LibraryStore, 'clearHiddenChannels'>;
   readonly now: () => number;
@@ -86,13 +90,24 @@ export class SettingsActions {
     this.deps.ui.showMessage(ok ? DATA_REFRESHED : DATA_REFRESH_FAILED, SETTINGS_MESSAGE_MS);
   }
 
-  /** Another server: store it, sign out and go to the login screen. The current one changes nothing. */
+  /**
+   * Another server that answers: store it, sign out and go to the login screen. The
+   * current one changes nothing. One that does not answer is refused: the viewer would
+   * be signed out onto a login screen that cannot reach it, with no way back to this page.
+   */
   async changeServer(): Promise<void> {
     const current = await this.deps.auth.serviceOrigin();
     const servers = await this.deps.getServers(current);
     if (!this.deps.isShown()) return;
     const chosen = await this.deps.ui.chooseServer(servers, current);
     if (!chosen || chosen.url === current) return;
+    const closeProgress = this.deps.ui.openProgress(CHECKING_SERVER);
+    const answers = await this.deps.serverAnswers(chosen.url);
+    closeProgress();
+    if (!answers) {
+      if (this.deps.isShown()) this.deps.ui.showMessage(SERVER_UNREACHABLE, SETTINGS_MESSAGE_MS);
+      return;
+    }
     await this.deps.auth.setServerOverride(chosen.url);
     await this.deps.auth.logout();
     if (this.deps.isShown()) this.deps.ui.showLogin();

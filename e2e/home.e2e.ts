@@ -128,6 +128,28 @@ test.describe('home', () => {
     await expect(page.getByTestId('episode-tile').first()).toBeFocused();
   });
 
+  test('a row that empties while it holds the focus hands the focus on', async ({ page, remote }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 20_000 });
+    // a series without episodes: its details put the focus on the favourite button
+    await storeLibrary(page, { vs_favorites_v1: [favourite('300002', 'series', 'مسلسل مفضّل')] });
+    await signInWithPassword(page, remote);
+    await expect(row(page, 'row-fav-series')).toBeVisible({ timeout: 15_000 });
+    await remote.press('down', 2); // hero, then the series row
+    await expect(row(page, 'row-fav-series').locator('[data-testid="poster-card"][data-focused="true"]')).toHaveCount(1);
+    await remote.press('ok');
+    await expect(page.getByTestId('details-favourite')).toBeFocused();
+    await expect(page.getByTestId('details-favourite')).toHaveText('إزالة المفضّلة');
+    await remote.press('ok');
+    await expect(page.getByTestId('details-favourite')).toHaveText('إضافة للمفضّلة');
+    await remote.press('back');
+    await expect(row(page, 'row-fav-series')).toHaveCount(0);
+    // the focus goes to the page's first target, the hero, not to nowhere; the remote moves it on
+    await expect(page.getByTestId('hero-play')).toBeFocused();
+    await remote.press('down');
+    await expect(home(page).locator('[data-testid="poster-card"][data-focused="true"]')).toHaveCount(1);
+  });
+
   test('an empty catalog with favourites shows only the empty text', async ({ page, remote, demo }) => {
     await demo.setFault('/player_api.php', 'wrong-shape', { action: 'get_*' });
     await page.goto('/');

@@ -52,9 +52,15 @@ interface RowActions {
  * move an index.
  */
 export function CardRow(props: CardRowProps) {
+  // An empty row is no focus target at all: one without an element could still be
+  // moved to, or keep the focus when its last card goes, and the focus would be lost.
+  return props.cards.length === 0 ? null : <FilledCardRow {...props} />;
+}
+
+function FilledCardRow(props: CardRowProps) {
   const { cards, size } = props;
   const scrollerRef = useRef<HTMLDivElement>(null);
-  useQuietTransitions(scrollerRef, cards.length > 0);
+  useQuietTransitions(scrollerRef);
   const viewportWidth = useViewportWidth();
   const latest = useRef(props);
   latest.current = props;
@@ -132,7 +138,6 @@ export function CardRow(props: CardRowProps) {
     longPress: (index) => latest.current.onLongPress?.(index),
   }));
 
-  if (cards.length === 0) return null;
   const height = size.imageHeight + ROW_EXTRA_HEIGHT;
   return (
     <section data-testid={props.testId ?? 'card-row'} style={{ marginBottom: 18 }}>

@@ -8,7 +8,7 @@ const CARD_ANIMATION_EVENTS = ['transitionrun', 'transitionstart', 'transitionen
  * in, and each of their events would otherwise bubble into the app's event system;
  * nothing in a card list listens to them, so they stop at the list.
  */
-export function useQuietTransitions(ref: RefObject<HTMLElement | null>, shown = true): void {
+export function useQuietTransitions(ref: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
@@ -17,7 +17,7 @@ export function useQuietTransitions(ref: RefObject<HTMLElement | null>, shown = 
     return () => {
       for (const type of CARD_ANIMATION_EVENTS) element.removeEventListener(type, stop);
     };
-  }, [ref, shown]);
+  }, [ref]);
 }
 
 /**

@@ -93,9 +93,14 @@ test.describe('settings', () => {
     await focusAction(page, remote, 'action-refresh-data');
     await remote.press('ok');
     await expect(page.getByTestId('progress-dialog')).toContainText('جارٍ تحديث البيانات من الخادم...');
-    await remote.back(); // the progress is modal
+    // the progress is modal: Back does not close it, and the page under it takes no key
+    await remote.back();
+    await remote.press('down');
+    await remote.press('ok');
     await expect(page.getByTestId('progress-dialog')).toBeVisible();
     await expect(message(page)).toHaveText('تم تحديث البيانات بنجاح ✅', { timeout: 15_000 });
+    await expect(page.getByTestId('server-chooser')).toHaveCount(0);
+    await expect(page.getByTestId('action-refresh-data')).toBeFocused();
     // the emoji is drawn in colour from the bundled font, also where the engine has no emoji font
     const shot = PNG.sync.read(await message(page).screenshot());
     let green = 0;

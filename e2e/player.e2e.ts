@@ -200,6 +200,19 @@ test.describe('live channels', () => {
     await remote.back();
     await expect(page.getByTestId('player')).toHaveCount(0);
   });
+
+  test('with the network gone a channel ends on the error panel, and retry plays it once the network is back', async ({ page, remote }) => {
+    await signIn(page, remote);
+    await openTab(page, remote, TAB.channels);
+    await focusCard(page, remote, CHANNEL.plays.index, CHANNEL.plays.name);
+    // gone before the player has ever opened: not even the stream engines' code can load
+    await page.context().setOffline(true);
+    await remote.press('ok');
+    await expect(page.getByTestId('player-retry')).toBeFocused({ timeout: 20_000 });
+    await page.context().setOffline(false);
+    await remote.press('ok');
+    await expectPlaying(page);
+  });
 });
 
 test.describe('bad streams fail their candidate in time and the next one is tried', () => {

@@ -538,15 +538,19 @@ describe('end of a title and the next episode', () => {
     expect(s.current().seeks).toEqual([30_000]);
   });
 
-  it('does not play a blocked next episode and hands its message to the screen', async () => {
+  it.each([
+    ['no message', undefined, BLOCKED_EPISODE_TEXT],
+    ['an empty message', ' ', BLOCKED_EPISODE_TEXT],
+    ['its own message', 'محجوبة', 'محجوبة'],
+  ])('does not play a blocked next episode and hands the screen %s', async (_name, message, shown) => {
     const repository = new FakeRepository();
-    repository.statuses.set('2', { blocked: true, segments: [] });
+    repository.statuses.set('2', { blocked: true, segments: [], message });
     const s = setup(series(0, repository), (videos) => (videos.defaults = { value: { duration: 100_000 } }));
     await reachEnd(s);
     const ended = s.current();
     await s.controller.playNextEpisode();
     await settle();
-    expect(s.blocked).toEqual([BLOCKED_EPISODE_TEXT]);
+    expect(s.blocked).toEqual([shown]);
     expect(s.videos.created).toHaveLength(1);
     expect(s.current()).toBe(ended);
     expect(s.controller.getState()).toMatchObject({ countdownVisible: false, displayTitle: 'عنوان' });
@@ -563,6 +567,26 @@ describe('end of a title and the next episode', () => {
     await settle();
     expect(s.current().url).toBe('http://s/series/u/p/2.mp4');
     expect(s.videos.alive).toEqual([s.current()]);
+  });
+
+  it('shows the wait for a slow status answer as loading over the paused episode, not as a panel at 0 s', async () => {
+    const repository = new FakeRepository();
+    let answer: (status: ContentStatus) => void = () => undefined;
+    repository.getContentStatus = () => new Promise((resolve) => (answer = resolve));
+    const s = setup(series(0, repository), (videos) => (videos.defaults = { value: { duration: 100_000 } }));
+    s.controller.start();
+    await settle();
+    s.current().emit({ position: 95_000, isPlaying: true });
+    const ending = s.current();
+    const moving = s.controller.playNextEpisode();
+    expect(s.controller.getState()).toMatchObject({ countdownVisible: false, advancing: true });
+    expect(ending.value.isPlaying).toBe(false);
+    s.controller.togglePlayPause();
+    expect(ending.value.isPlaying).toBe(false);
+    answer(DEFAULT_CONTENT_STATUS);
+    await moving;
+    await settle();
+    expect(s.controller.getState()).toMatchObject({ advancing: false, displayTitle: 'مسلسل - ح2', ready: true });
   });
 
   it('ignores a status answer that arrives after the countdown was cancelled', async () => {

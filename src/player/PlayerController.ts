@@ -36,6 +36,8 @@ export interface PlayerState {
   readonly isLive: boolean;
   readonly canChangeChannel: boolean;
   readonly nextEpisode: PlaylistEpisode | undefined;
+  /** The next episode is being checked with the backend before it opens. */
+  readonly advancing: boolean;
   /** From the current video: the play/pause icon, the progress bar's presence, the picture's shape. */
   readonly isPlaying: boolean;
   readonly isInitialized: boolean;
@@ -128,6 +130,7 @@ export class PlayerController {
   private controlsVisible = true;
   private channelBannerVisible = false;
   private countdownVisible = false;
+  private advancing = false;
   private countdownSeconds = 0;
   private suspended = false;
   private resumeAttempted = false;
@@ -508,6 +511,7 @@ export class PlayerController {
     this.advanceToken++;
     this.stopCountdownTimer();
     this.countdownVisible = false;
+    this.advancing = false;
     this.rebuild();
   }
 
@@ -525,13 +529,20 @@ export class PlayerController {
     }
     this.stopCountdownTimer();
     const token = ++this.advanceToken;
+    // A slow backend would leave the panel standing at 0 s: the loading indicator shows
+    // the wait instead, over the paused episode.
+    this.countdownVisible = false;
+    this.advancing = true;
+    if (this.video?.value.isPlaying) inBackground(this.video.pause());
+    this.rebuild();
     const status = await this.statusOf(next);
     if (this.closed || token !== this.advanceToken) return;
+    this.advancing = false;
     if (status.blocked) {
-      this.countdownVisible = false;
       this.controlsVisible = true;
       this.rebuild();
-      this.onBlocked(status.message ?? BLOCKED_EPISODE_TEXT);
+      // an empty message is none: the dialog would otherwise fall back to the film's text
+      this.onBlocked(status.message?.trim() ? status.message : BLOCKED_EPISODE_TEXT);
       return;
     }
     this.stopProgressTimer();
@@ -608,7 +619,7 @@ export class PlayerController {
 
   togglePlayPause(): void {
     const video = this.video;
-    if (this.closed || !video) return;
+    if (this.closed || !video || this.advancing) return;
     if (video.value.isPlaying) {
       inBackground(video.pause());
       this.controlsVisible = true;
@@ -740,6 +751,7 @@ export class PlayerController {
       isLive: this.request.isLive,
       canChangeChannel: this.canChangeChannel,
       nextEpisode: this.nextEpisode,
+      advancing: this.advancing,
       isPlaying: value?.isPlaying ?? false,
       isInitialized: value?.isInitialized ?? false,
       aspectRatio: value?.aspectRatio ?? 0,

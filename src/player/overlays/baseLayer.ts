@@ -4,8 +4,8 @@ import type { PlayerState } from '../PlayerController';
 export type BaseLayer = 'error' | 'loading' | 'video';
 
 /** Failed first, then loading (no controller yet, not ready, or no instance), else the video. */
-export function baseLayerOf(state: Pick<PlayerState, 'failed' | 'ready' | 'video'> | undefined): BaseLayer {
+export function baseLayerOf(state: Pick<PlayerState, 'failed' | 'ready' | 'video' | 'advancing'> | undefined): BaseLayer {
   if (state?.failed) return 'error';
-  if (!state || !state.ready || !state.video) return 'loading';
+  if (!state || !state.ready || !state.video || state.advancing) return 'loading';
   return 'video';
 }

@@ -182,6 +182,23 @@ describe('CatalogCache during a warm-up', () => {
     expect(await fresh.readStale('str_u_c')).toBeUndefined();
   });
 
+  it('does not keep a listing taken before a list that was written while it was read', async () => {
+    const { cache, prefs } = setup({ catalog_str_u_a: stored(T0, [1]) });
+    const list = prefs.keys.bind(prefs);
+    let release: () => void = () => undefined;
+    vi.spyOn(prefs, 'keys').mockImplementationOnce(async () => {
+      const taken = await list();
+      await new Promise<void>((resolve) => (release = resolve));
+      return taken;
+    });
+    const searching = cache.readAllWithPrefix('str_u_');
+    await Promise.resolve();
+    await cache.writeEntry('str_u_b', [2]);
+    release();
+    await searching;
+    expect(await cache.readAllWithPrefix('str_u_')).toEqual([1, 2]);
+  });
+
   it('hands a deferred save to the caller with the list already in memory', async () => {
     const { cache, prefs } = setup();
     let write: Promise<void> | undefined;

@@ -90,7 +90,8 @@ export class CatalogCache {
     const text = await this.codec.encode({ t: entry.savedAtMs, d: items });
     await this.prefs.write(CATALOG_KEY_PREFIX + key, text);
     this.storedSet?.add(CATALOG_KEY_PREFIX + key);
-    if (this.listing && !this.listing.known.has(CATALOG_KEY_PREFIX + key)) this.forgetListing();
+    // also with no listing held: one being read now may have been taken before this write
+    if (!this.listing?.known.has(CATALOG_KEY_PREFIX + key)) this.forgetListing();
   }
 
   /**

@@ -8,6 +8,8 @@ import {
   focusedTestId,
   loginScreen,
   mainShell,
+  exitCount,
+  observeExit,
   openPasswordForm,
   passwordForm,
   qrPanel,
@@ -97,6 +99,16 @@ test.describe('QR sign-in', () => {
     await idle(page, 4500);
     const later = (await statusRequests(demo)).filter((r) => r.time > switched + 100);
     expect(later).toEqual([]);
+  });
+
+  test('Back on the login screen leaves the program, as the platform would', async ({ page, remote }) => {
+    await observeExit(page);
+    await page.goto('/');
+    await pastSplash(page);
+    await waitForQrCode(page);
+    await remote.press('back');
+    await expect.poll(() => exitCount(page)).toBe(1);
+    await expect(loginScreen(page)).toBeVisible();
   });
 
   const badCreates: Array<{ name: string; arrange: (page: Page, demo: DemoHandle) => Promise<unknown>; message: string }> = [

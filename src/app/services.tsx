@@ -84,7 +84,7 @@ export function createServices(pieces: PlatformPieces): Services {
     lifecycle: pieces.lifecycle,
     createVideoPlayer: pieces.createVideoPlayer,
     createAudioPlayer: pieces.createAudioPlayer,
-    ui: new UiHost(),
+    ui: new UiHost(() => pieces.systemUi.closeApp()),
     now,
     assetUrl: (path) => `${assetBase}${path}`,
   };

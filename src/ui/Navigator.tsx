@@ -25,7 +25,8 @@ export class NavigatorStore extends Observable<readonly PageEntry[]> implements 
   private nextId = 1;
   private backHandlers = new Map<number, Array<() => boolean>>();
 
-  constructor() {
+  /** `onRootBack`: Back on the only page when it keeps none for itself (the platform's own Back: leave the program). */
+  constructor(private readonly onRootBack: () => void = () => {}) {
     super([]);
   }
 
@@ -102,13 +103,14 @@ export class NavigatorStore extends Observable<readonly PageEntry[]> implements 
     };
   }
 
-  /** Back on the top page: its own handlers (latest first), else pop. */
+  /** Back on the top page: its own handlers (latest first), else pop, else leave the program. */
   handleBack(): void {
     const top = this.topId();
     if (top === undefined) return;
     const handlers = [...(this.backHandlers.get(top) ?? [])].reverse();
     for (const handler of handlers) if (handler()) return;
-    this.pop();
+    if (this.depth > 1) this.pop();
+    else this.onRootBack();
   }
 }
 

@@ -23,10 +23,12 @@ const back = () => fireEvent.keyDown(window, { key: 'Escape' });
 
 describe('navigator, dialogs and the Back route', () => {
   let host: UiHost;
+  let closes: number;
 
   beforeEach(() => {
     initFocus();
-    host = new UiHost();
+    closes = 0;
+    host = new UiHost(() => closes++);
     render(<UiRoot host={host} initialPage={<Counter name="root" />} />);
   });
 
@@ -51,9 +53,20 @@ describe('navigator, dialogs and the Back route', () => {
     expect(screen.getByText('root:1').closest('[inert]')).toBeNull();
   });
 
-  it('never pops the last page', () => {
+  it('never pops the last page: Back there leaves the program, unless a dialog or the page takes it', () => {
+    act(() => {
+      void host.dialogs.showDialog(() => <p>dialog</p>);
+    });
+    act(back);
+    expect(closes).toBe(0);
     act(back);
     expect(screen.getByText('root:0')).toBeTruthy();
+    expect(closes).toBe(1);
+    act(() => {
+      void host.navigator.replaceAll(<PageWithBack onBack={() => true} />);
+    });
+    act(back);
+    expect(closes).toBe(1);
   });
 
   it('Back closes only the top dialog', async () => {

@@ -6,9 +6,14 @@ import { MessageHost, MessageProvider, MessageStore } from './transientMessage';
 
 /** The navigator, dialogs and messages of one app instance. */
 export class UiHost {
-  readonly navigator = new NavigatorStore();
+  readonly navigator: NavigatorStore;
   readonly dialogs = new DialogStore();
   readonly messages = new MessageStore();
+
+  /** `closeApp`: what Back does on a first page that keeps no Back of its own (the login screen). */
+  constructor(closeApp?: () => void) {
+    this.navigator = new NavigatorStore(closeApp);
+  }
 
   /** The one Back route: top dialog first, then the top page, then pop. */
   handleBackKey = (event: KeyboardEvent): void => {

@@ -70,9 +70,13 @@ describe('fromUserInfo', () => {
     });
   });
 
-  it('prefers the credentials the answer carries', () => {
-    const a = fromUserInfo('s', 'typed', 'typedpw', answer({ username: 'given', password: 123 }));
-    expect([a.username, a.password]).toEqual(['given', '123']);
+  it.each<[string, unknown, unknown, [string, string]]>([
+    ['carried ones are preferred', 'given', 123, ['given', '123']],
+    ['null ones keep the given', null, null, ['typed', 'typedpw']],
+    ['empty or shapeless ones keep the given', '', {}, ['typed', 'typedpw']],
+  ])('credentials in the answer: %s', (_case, username, password, expected) => {
+    const a = fromUserInfo('s', 'typed', 'typedpw', answer({ username, password }));
+    expect([a.username, a.password]).toEqual(expected);
   });
 
   it('treats a missing user_info as empty and refuses one that is not an object', () => {

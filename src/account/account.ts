@@ -28,10 +28,13 @@ export function fromUserInfo(server: string, username: string, password: string,
   if (raw !== undefined && !isJsonObject(raw)) throw new TypeError('user_info is not an object');
   const info: JsonObject = raw ?? {};
   const textField = (key: string) => (info[key] === undefined ? '' : textOf(info[key]));
+  // A null or empty credential in the answer would replace the working one with "" and
+  // every later request would be refused: the given one stays instead.
+  const credential = (key: string, given: string) => textField(key) || given;
   return {
     server,
-    username: info['username'] !== undefined ? textOf(info['username']) : username,
-    password: info['password'] !== undefined ? textOf(info['password']) : password,
+    username: credential('username', username),
+    password: credential('password', password),
     status: textField('status'),
     is_expired: intOf(info['is_expired']) === 1,
     exp_date: intOf(info['exp_date']),

@@ -40,7 +40,7 @@ function QrImage({ url }: { url: string }) {
     try {
       return qrModules(url);
     } catch {
-      // An empty or oversized address cannot be encoded; the box shows a broken image instead.
+      // An oversized address cannot be encoded (an empty one is refused earlier); the box shows a broken image instead.
       return undefined;
     }
   }, [url]);

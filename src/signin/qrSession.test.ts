@@ -185,6 +185,7 @@ describe('QrSessionController', () => {
     ['an answer that is not an object', () => json([1, 2]), 'استجابة غير صالحة من الخادم'],
     ['an HTML page', () => text('<!doctype html><title>502</title>'), 'استجابة غير صالحة من الخادم'],
     ['success without a session object', () => json({ success: true, session: 'x', tv_secret: SECRET }), 'استجابة غير صالحة من الخادم'],
+    ['a session without an address', () => json({ success: true, session: { id: 's1', url: null }, tv_secret: SECRET }), 'استجابة غير صالحة من الخادم'],
     ['a server error', () => Promise.reject(new HttpError('server', 'HTTP 500', 500)), 'الخادم غير متاح حالياً، حاول لاحقاً'],
     ['a time-out', () => Promise.reject(new HttpError('timeout', 'limit')), 'انتهت مهلة الاتصال بالخادم'],
   ])('shows an error when creation gets %s, without polling', async (_label, answer, message) => {

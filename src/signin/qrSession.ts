@@ -1,5 +1,5 @@
 import { fromUserInfo, type Account } from '../account/account';
-import { authFlag, refusalMessage, requireObject, requireSuccess } from '../account/backendAnswer';
+import { INVALID_ANSWER, authFlag, refusalMessage, requireObject, requireSuccess } from '../account/backendAnswer';
 import { failureText, ServiceError } from '../account/ServiceError';
 import { StateHolder } from '../account/stateHolder';
 import { isJsonObject, textOf } from '../json/jsonValue';
@@ -32,7 +32,10 @@ export async function createTvLoginSession(ctx: RequestContext, origin: string, 
   const answer = requireObject(response.body);
   requireSuccess(answer, SESSION_NOT_CREATED);
   const session = requireObject(answer['session']);
-  return { id: textOf(session['id']), url: textOf(session['url']), tv_secret: textOf(answer['tv_secret']) };
+  const created = { id: textOf(session['id']), url: textOf(session['url']), tv_secret: textOf(answer['tv_secret']) };
+  // without an address there is no code to show, and without an id nothing to poll
+  if (created.id === '' || created.url === '') throw new ServiceError(INVALID_ANSWER);
+  return created;
 }
 
 /** The session's status word; "pending" for an answer that is not an object or has none. */

@@ -235,4 +235,19 @@ describe('FetchHttpClient limits and failures', () => {
     setTimeout(() => controller.abort(), 20);
     await expect(sending).rejects.toMatchObject({ kind: 'aborted' });
   });
+
+  it('never sends a request its caller gave up while it waited for a free connection', async () => {
+    const held: ServerResponse[] = [];
+    server.handler = (_req, res) => held.push(res);
+    const client = new FetchHttpClient({ maxPerHost: 1 });
+    const first = client.send({ method: 'GET', url: `${base}/first` });
+    const controller = new AbortController();
+    const queued = client.send({ method: 'GET', url: `${base}/queued`, signal: controller.signal });
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    controller.abort();
+    sendJson(held[0], 200, {});
+    await first;
+    await expect(queued).rejects.toMatchObject({ kind: 'aborted' });
+    expect(server.seen.map((r) => r.url)).toEqual(['/first']);
+  });
 });

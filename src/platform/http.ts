@@ -141,6 +141,8 @@ export class FetchHttpClient implements HttpClient {
   }
 
   private async sendNow(request: HttpRequest): Promise<HttpResponse> {
+    // cancelled while it waited for a free connection: nobody wants its answer
+    if (request.signal?.aborted) throw new HttpError('aborted', 'aborted by caller');
     const controller = new AbortController();
     let timedOut = false;
     const onOuterAbort = () => controller.abort();

@@ -10,6 +10,8 @@ describe('findSkipTarget', () => {
     ['before a segment', [seg(10, 20)], 9_999, 600_000, undefined],
     ['an end beyond the duration', [seg(100, 700)], 150_000, 600_000, 599_750],
     ['an end exactly at the duration', [seg(100, 600)], 150_000, 600_000, 599_750],
+    ['past the end: already landed before the end, it plays out', [seg(100, 700)], 599_750, 600_000, undefined],
+    ['past the end: later still', [seg(100, 700)], 599_900, 600_000, undefined],
     ['an end beyond an unknown duration', [seg(100, 700)], 150_000, 0, 700_000],
     ['an end equal to its start', [seg(30, 30)], 30_000, 600_000, undefined],
     ['an end before its start', [seg(40, 30)], 35_000, 600_000, undefined],

@@ -10,14 +10,17 @@ const END_MARGIN_MS = 250;
 /**
  * Where playback must jump from `positionMs`: the end of the first segment (in list
  * order) that holds the position, or just before the end of the title when that segment
- * reaches it. Undefined when the position is in no segment.
+ * reaches it. Undefined when the position is in no segment, or already that close to the end.
  */
 export function findSkipTarget(segments: readonly BlockedSegment[], positionMs: number, durationMs: number): number | undefined {
   const hit = segments.find((s) => s.start * 1000 <= positionMs && positionMs < s.end * 1000);
   if (!hit) return undefined;
   const endMs = hit.end * 1000;
-  if (durationMs >= 1 && endMs >= durationMs) return durationMs - END_MARGIN_MS;
-  return endMs;
+  if (durationMs < 1 || endMs < durationMs) return endMs;
+  // Already at or past the landing point: the last moments play out, or every position
+  // report would jump back there and the end would never be reached.
+  const target = durationMs - END_MARGIN_MS;
+  return target > positionMs ? target : undefined;
 }
 
 /** Runs at most one skip at a time over the segments of the title being played. */

@@ -589,6 +589,33 @@ describe('end of a title and the next episode', () => {
     expect(s.controller.getState()).toMatchObject({ advancing: false, displayTitle: 'مسلسل - ح2', ready: true });
   });
 
+  it('holds the ended episode still while the next is checked: no seek, no second countdown, no replay after a return', async () => {
+    const three = [episodeOf('1'), episodeOf('2'), episodeOf('3')];
+    const repository = new FakeRepository();
+    const answers: Array<(status: ContentStatus) => void> = [];
+    repository.getContentStatus = () => new Promise((resolve) => answers.push(resolve));
+    const request = film({ itemId: '1', itemType: 'episode', urls: three[0].urls, episodes: three, episodeIndex: 0, seriesId: 's9', subtitle: 'مسلسل', account, repository });
+    const s = setup(request, (videos) => (videos.defaults = { value: { duration: 100_000 } }));
+    await reachEnd(s);
+    const ended = s.current();
+    const moving = s.controller.playNextEpisode();
+    s.controller.handleKey('right');
+    ended.emit({ position: 100_000, isPlaying: false });
+    expect(ended.seeks).toEqual([]);
+    expect(s.controller.getState().countdownVisible).toBe(false);
+    s.lifecycle.emit('hidden');
+    s.lifecycle.emit('resumed');
+    await settle();
+    expect(s.videos.created).toHaveLength(1);
+    answers[0](DEFAULT_CONTENT_STATUS);
+    await moving;
+    await settle();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(answers).toHaveLength(1);
+    expect(s.controller.getState().displayTitle).toBe('مسلسل - ح2');
+    expect(s.videos.alive.map((v) => v.url)).toEqual(['http://s/series/u/p/2.mp4']);
+  });
+
   it('ignores a status answer that arrives after the countdown was cancelled', async () => {
     const repository = new FakeRepository();
     let answer: (status: ContentStatus) => void = () => undefined;

@@ -280,7 +280,8 @@ export class PlayerController {
     if (state === 'resumed' && this.suspended) {
       this.suspended = false;
       this.openGeneration++;
-      void this.open();
+      // the ended episode is not replayed while the next one is checked: the answer opens one
+      if (!this.advancing) void this.open();
     }
   }
 
@@ -465,7 +466,8 @@ export class PlayerController {
     this.rebuild();
     this.refreshProgress(video);
     const value = video.value;
-    if (!value.isInitialized || this.request.isLive) return;
+    // the ended episode, held while the next one is checked, neither skips nor ends again
+    if (!value.isInitialized || this.request.isLive || this.advancing) return;
     if (this.skipper.check(value.position, value.duration, (target) => video.seekTo(target))) {
       this.onMessage(SKIPPED_SEGMENT_TEXT, SKIPPED_SEGMENT_MESSAGE_MS);
     }
@@ -538,9 +540,12 @@ export class PlayerController {
     const status = await this.statusOf(next);
     if (this.closed || token !== this.advanceToken) return;
     this.advancing = false;
+    this.stopCountdownTimer();
     if (status.blocked) {
       this.controlsVisible = true;
       this.rebuild();
+      // back from the background meanwhile: the ended episode comes back, as after any return
+      if (!this.video && !this.suspended) void this.open();
       // an empty message is none: the dialog would otherwise fall back to the film's text
       this.onBlocked(status.message?.trim() ? status.message : BLOCKED_EPISODE_TEXT);
       return;
@@ -632,7 +637,7 @@ export class PlayerController {
 
   seekBy(seconds: number): void {
     const video = this.video;
-    if (this.closed || this.request.isLive || !video || !video.value.isInitialized) return;
+    if (this.closed || this.request.isLive || !video || !video.value.isInitialized || this.advancing) return;
     inBackground(video.seekTo(video.value.position + seconds * 1000));
     this.controlsVisible = true;
     this.rebuild();
@@ -642,7 +647,7 @@ export class PlayerController {
   /** Seeks to an absolute position (the dragged progress bar). */
   seekTo(positionMs: number): void {
     const video = this.video;
-    if (this.closed || this.request.isLive || !video || !video.value.isInitialized) return;
+    if (this.closed || this.request.isLive || !video || !video.value.isInitialized || this.advancing) return;
     inBackground(video.seekTo(positionMs));
     this.controlsVisible = true;
     this.rebuild();

@@ -616,6 +616,26 @@ describe('end of a title and the next episode', () => {
     expect(s.videos.alive.map((v) => v.url)).toEqual(['http://s/series/u/p/2.mp4']);
   });
 
+  it('saves nothing of the ended episode under the next one while that opens: its place survives a return and a close', async () => {
+    const s = setup(series(0), (videos, library) => {
+      videos.defaults = { value: { duration: 100_000 } };
+      videos.on('http://s/series/u/p/2.mp4', { outcome: 'hang', value: { duration: 100_000 } });
+      library.store({ id: '2', type: 'episode', positionSeconds: 50, durationSeconds: 100 });
+    });
+    await reachEnd(s);
+    await s.controller.playNextEpisode();
+    await settle();
+    s.lifecycle.emit('hidden');
+    s.lifecycle.emit('resumed');
+    await settle();
+    const reopened = s.videos.last!;
+    reopened.finishInit();
+    await settle();
+    expect(reopened.seeks).toEqual([50_000]);
+    s.controller.dispose();
+    expect(s.library.saved.filter((entry) => entry.id === '2').map((entry) => entry.positionSeconds)).toEqual([50]);
+  });
+
   it('ignores a status answer that arrives after the countdown was cancelled', async () => {
     const repository = new FakeRepository();
     let answer: (status: ContentStatus) => void = () => undefined;

@@ -551,7 +551,13 @@ export class PlayerController {
       return;
     }
     this.stopProgressTimer();
-    this.video?.removeListener(this.onVideoNotification);
+    // The ended episode goes now: held until the next one opens, a save on the way out
+    // would store its end position under the next episode's id and erase that one's place.
+    const ended = this.video;
+    if (ended) {
+      this.video = undefined;
+      inBackground(this.disposeInstance(ended));
+    }
     this.episodeIndex++;
     this.itemId = next.id;
     this.itemType = 'episode';

@@ -13,6 +13,7 @@ import { clamp, screenScale, useViewportWidth } from '../ui/scale';
 import { useMessages } from '../ui/transientMessage';
 import { ActionsCard, FIRST_ACTION_KEY } from './ActionsCard';
 import { usePageAlive } from './pageLiveness';
+import { useTabShown } from '../ui/tabShown';
 import { openProgressDialog } from './progressDialog';
 import { ServerChooserDialog } from './ServerChooserDialog';
 import { SettingsActions } from './settingsActions';
@@ -35,6 +36,7 @@ export function SettingsPage({ registerFocusFirstAction }: SettingsPageProps) {
   const isMounted = useIsMounted();
   const pageAlive = usePageAlive();
   const { isTop } = usePage();
+  const tabShown = useTabShown();
   const width = useViewportWidth();
   const [serverLabel, setServerLabel] = useState(MAIN_SERVER_NAME);
 
@@ -55,6 +57,8 @@ export function SettingsPage({ registerFocusFirstAction }: SettingsPageProps) {
 
   const shownRef = useRef<() => boolean>(() => false);
   shownRef.current = () => isMounted() && isTop;
+  const onScreenRef = useRef<() => boolean>(() => false);
+  onScreenRef.current = () => isMounted() && isTop && tabShown;
   useEffect(() => {
     registerFocusFirstAction?.(() => {
       const shown = () => shownRef.current();
@@ -79,6 +83,7 @@ export function SettingsPage({ registerFocusFirstAction }: SettingsPageProps) {
         library: services.library,
         now: services.now,
         isShown: pageAlive,
+        isOnScreen: () => onScreenRef.current(),
         ui: {
           openPackages: (action) => void navigator.push(<PackagesScreen action={action} />),
           openProgress: (text) => openProgressDialog(dialogs, text),

@@ -26,6 +26,7 @@ const SERVERS: ServerEntry[] = [
 function setup(options: { account?: Account | null; choose?: ServerEntry; override?: string } = {}) {
   const log: string[] = [];
   let shown = true;
+  let onScreen = true;
   const account = options.account === null ? undefined : (options.account ?? testAccount());
   const state: AuthState = { status: 'authenticated', account };
   const step = (name: string) => vi.fn(async () => void log.push(name));
@@ -58,8 +59,8 @@ function setup(options: { account?: Account | null; choose?: ServerEntry; overri
       showLogin: vi.fn(() => void log.push('login')),
     },
   };
-  const actions = new SettingsActions({ ...fakes, now: () => TEST_NOW, isShown: () => shown });
-  return { actions, fakes, log, hide: () => (shown = false) };
+  const actions = new SettingsActions({ ...fakes, now: () => TEST_NOW, isShown: () => shown, isOnScreen: () => shown && onScreen });
+  return { actions, fakes, log, hide: () => (shown = false), cover: () => (onScreen = false) };
 }
 
 describe('refresh data', () => {
@@ -137,10 +138,14 @@ describe('change server', () => {
     expect(fakes.ui.showLogin).not.toHaveBeenCalled();
   });
 
-  it('opens no dialog when the page went away while the list loaded', async () => {
-    const { actions, fakes, hide } = setup({ choose: SERVERS[1] });
+  it.each([
+    ['the page went away', 'hide'],
+    ['the viewer moved on to another tab or page', 'cover'],
+  ] as const)('opens no dialog when %s while the list loaded', async (_name, leave) => {
+    const made = setup({ choose: SERVERS[1] });
+    const { actions, fakes } = made;
     fakes.getServers.mockImplementationOnce(async () => {
-      hide();
+      made[leave]();
       return SERVERS;
     });
     await actions.changeServer();

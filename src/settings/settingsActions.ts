@@ -44,6 +44,8 @@ export interface SettingsActionsDeps {
   readonly now: () => number;
   /** Whether the settings page is still there to show results. */
   readonly isShown: () => boolean;
+  /** Whether the viewer sees the settings page now (its tab current, nothing over it). */
+  readonly isOnScreen: () => boolean;
   readonly ui: SettingsUi;
 }
 
@@ -98,7 +100,8 @@ export class SettingsActions {
   async changeServer(): Promise<void> {
     const current = await this.deps.auth.serviceOrigin();
     const servers = await this.deps.getServers(current);
-    if (!this.deps.isShown()) return;
+    // a slow list arriving after the viewer moved on would open the chooser over another page
+    if (!this.deps.isOnScreen()) return;
     const chosen = await this.deps.ui.chooseServer(servers, current);
     if (!chosen || chosen.url === current) return;
     const closeProgress = this.deps.ui.openProgress(CHECKING_SERVER);

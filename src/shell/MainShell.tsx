@@ -9,6 +9,7 @@ import { SearchScreen } from '../screens/catalog/SearchScreen/SearchScreen';
 import { SettingsPage } from '../settings/SettingsPage';
 import { ExpiredScreen } from '../signin/ExpiredScreen';
 import { useBackHandler, useNavigator } from '../ui/Navigator';
+import { TabShownProvider } from '../ui/tabShown';
 import { useMessages } from '../ui/transientMessage';
 import type { BrowseEntry } from './pageEntry';
 import { FADE_EASING, FADE_MS, ShellController } from './shellController';
@@ -143,7 +144,7 @@ export function MainShell() {
                     }}
                     style={FILL}
                   >
-                    {renderPage(tab, index)}
+                    <TabShownProvider value={current && !expired}>{renderPage(tab, index)}</TabShownProvider>
                   </div>
                 </FocusGroup>
               );

@@ -144,6 +144,15 @@ describe('HomeController', () => {
     expect(await library.loadProgress()).toEqual([]);
   });
 
+  it('a removal the store refuses settles with the entry still in the row', async () => {
+    const { controller, library } = setUp([]);
+    await library.saveProgress(progress('only', 300, 1000, 1));
+    await controller.start();
+    vi.spyOn(library, 'removeProgress').mockRejectedValueOnce(new Error('quota'));
+    await expect(controller.removeProgress(controller.getState().personal.continueWatching[0])).resolves.toBeUndefined();
+    expect(controller.getState().personal.continueWatching.map((e) => e.id)).toEqual(['only']);
+  });
+
   it('the latest of two overlapping reloads decides', async () => {
     const { controller, library } = setUp([]);
     await controller.start();

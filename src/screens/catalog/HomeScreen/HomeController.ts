@@ -92,9 +92,10 @@ export class HomeController extends Observable<HomeState> {
   async removeProgress(entry: ProgressEntry): Promise<void> {
     try {
       await this.deps.library.removeProgress(entry.id, entry.type);
-    } finally {
-      await this.reloadPersonal();
+    } catch {
+      // a store that cannot be written keeps the entry, and the reloaded row shows it still there
     }
+    await this.reloadPersonal();
   }
 
   dispose(): void {

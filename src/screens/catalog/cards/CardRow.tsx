@@ -84,7 +84,8 @@ function FilledCardRow(props: CardRowProps) {
     virtualizer.measure();
   }, [size.width, virtualizer]);
 
-  const [focus] = useState(() => new RovingFocus());
+  // the container is the row's focus target, made below
+  const [focus] = useState(() => new RovingFocus({ container: () => ref.current }));
   const [held] = useState(() => new HeldKeyMark());
   useEffect(() => () => held.dispose(), [held]);
 
@@ -125,6 +126,13 @@ function FilledCardRow(props: CardRowProps) {
       return true;
     },
   });
+
+  // A row that shrinks under its focused card (the last one watched to its end) keeps
+  // a card focused: the one now last.
+  useEffect(() => {
+    const current = focus.current;
+    if (focus.isActive && current !== undefined && current >= cards.length) focusIndex(cards.length - 1);
+  }, [cards.length, focus, focusIndex]);
 
   const click = useRef((_index: number) => {});
   click.current = (index) => {

@@ -42,6 +42,22 @@ describe('RovingFocus', () => {
     expect(late.focus).toHaveBeenCalledTimes(1);
   });
 
+  it('a focused card replaced under the DOM focus hands it to the container, then to the card built in its place', () => {
+    const container = element();
+    const focus = new RovingFocus({ container: () => container });
+    const old = Object.assign(element(), { contains: (node: unknown) => node === old });
+    focus.attach(1, old);
+    focus.moveTo(1);
+    drawFrame();
+    const active = vi.spyOn(document, 'activeElement', 'get').mockReturnValue(old as unknown as Element);
+    focus.attach(1, null);
+    active.mockRestore();
+    expect(container.focus).toHaveBeenCalledTimes(1);
+    const replacement = element();
+    focus.attach(1, replacement);
+    expect(replacement.focus).toHaveBeenCalledTimes(1);
+  });
+
   it('remembers the index while the focus is elsewhere, without flagging or focusing it', () => {
     const focus = new RovingFocus();
     const listener = vi.fn();

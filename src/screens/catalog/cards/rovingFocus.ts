@@ -123,9 +123,12 @@ export class RovingFocus {
     } else {
       const gone = this.elements.get(index);
       this.elements.delete(index);
-      // a card taken down with the DOM focus would drop it to the page, and keys with it
-      if (this.domFocusHeld && gone && typeof document !== 'undefined' && gone.contains(document.activeElement)) {
+      // A card taken down with the DOM focus would drop it to the page, and keys with it:
+      // it waits in the container, and a card built at the same place (a row reordered
+      // under the focus) takes it over.
+      if (gone && typeof document !== 'undefined' && gone.contains(document.activeElement)) {
         this.options.container?.()?.focus({ preventScroll: true });
+        if (this.active && this.index === index) this.pending = index;
       }
     }
   }

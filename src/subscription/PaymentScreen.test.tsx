@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderPage, TEST_CONFIG } from '../app/testServices';
-import { destroyFocus, initFocus } from '../input/focus';
+import { destroyFocus, initFocus, setFocus } from '../input/focus';
 import { json } from '../platform/fakes/FakeHttpClient';
 import { HttpError, type HttpRequest, type HttpResponse } from '../platform/http';
 import { signedInServices, testAccount } from './cards/testAccounts';
@@ -91,15 +91,21 @@ describe('bank transfer', () => {
     expect(sent[0].json).toEqual({ username: 'viewer', password: 'pw-viewer', transaction_id: '12345', package_id: '4', action: 'renew' });
   });
 
-  it('a spinner replaces the button while the verification is in flight', async () => {
+  it('a spinner stands in for the button while the verification is in flight; the button keeps the focus under it', async () => {
     const answer = deferred<HttpResponse>();
     await openPayment('bankak', () => answer.promise);
+    await waitFor(() => expect(document.activeElement).toBe(field()));
     type('12345');
-    ok(screen.getByTestId('payment-confirm'));
-    await waitFor(() => expect(screen.queryByTestId('payment-confirm')).toBeNull());
-    expect(screen.getByTestId('payment-bank').querySelector('[role="progressbar"]')).not.toBeNull();
+    const button = screen.getByTestId('payment-confirm');
+    act(() => setFocus('paymentConfirm'));
+    await waitFor(() => expect(document.activeElement).toBe(button));
+    ok(button);
+    await waitFor(() => expect(screen.getByTestId('payment-spinner')).toBeTruthy());
+    expect(screen.getByTestId('payment-confirm-slot').style.opacity).toBe('0');
+    expect(button.contains(document.activeElement)).toBe(true);
     await act(async () => answer.resolve(json({ success: false })));
-    expect(screen.getByTestId('payment-confirm')).toBeTruthy();
+    expect(screen.queryByTestId('payment-spinner')).toBeNull();
+    expect(screen.getByTestId('payment-confirm-slot').style.opacity).toBe('1');
   });
 
   it('a verified transfer shows the success view, then returns to the root 2 s after the account refresh', async () => {

@@ -148,13 +148,18 @@ function BankView({ snapshot, state }: { snapshot: PaymentSnapshot; state: Payme
           {snapshot.inlineError}
         </div>
       ) : null}
-      {snapshot.submitting ? (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
-          <Spinner size={34} />
+      <div style={{ position: 'relative' }}>
+        {/* The button stays mounted and focused under the spinner: taken down, it would drop the focus
+            to the page, and the focus would then land on the field and raise the keyboard. */}
+        <div data-testid="payment-confirm-slot" style={{ opacity: snapshot.submitting ? 0 : 1, pointerEvents: snapshot.submitting ? 'none' : undefined }}>
+          <TvButton label="تأكيد الدفع" icon="check" primary expand focusKey={CONFIRM_BUTTON} testId="payment-confirm" onPressed={() => void state.confirm()} />
         </div>
-      ) : (
-        <TvButton label="تأكيد الدفع" icon="check" primary expand focusKey={CONFIRM_BUTTON} testId="payment-confirm" onPressed={() => void state.confirm()} />
-      )}
+        {snapshot.submitting ? (
+          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Spinner size={34} testId="payment-spinner" />
+          </div>
+        ) : null}
+      </div>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderPage } from '../../../app/testServices';
-import type { Category } from '../../../catalog/model';
+import type { CatalogItem, Category } from '../../../catalog/model';
 import { destroyFocus, initFocus, setFocus } from '../../../input/focus';
 import { fakeClientSize, settle } from '../testing/fakeLayout';
 import { signedInServices } from '../testing/signedIn';
@@ -127,5 +127,72 @@ describe('BrowseScreen', () => {
     await settle();
     expect(focusedCategory()).toBe('تصنيف 1');
     expect(getStreams).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** Categories along the right edge, the grid to their left, as the spatial navigation sees them. */
+function fakeBoxes(): () => void {
+  Object.defineProperty(HTMLElement.prototype, 'getBoundingClientRect', {
+    configurable: true,
+    value(this: HTMLElement) {
+      let box = [0, 0, 0, 0];
+      if (this.dataset.testid === 'category') box = [1400, 150 + 60 * [...document.querySelectorAll('[data-testid="category"]')].indexOf(this), 180, 54];
+      else if (this.dataset.testid === 'category-list') box = [1400, 150, 180, 750];
+      else if (this.dataset.testid === 'card-grid') box = [0, 150, 1360, 750];
+      const [x, y, width, height] = box;
+      return { x, y, left: x, top: y, width, height, right: x + width, bottom: y + height, toJSON: () => ({}) } as DOMRect;
+    },
+  });
+  return () => delete (HTMLElement.prototype as unknown as Record<string, unknown>).getBoundingClientRect;
+}
+
+describe('BrowseScreen: the grid replaced under the focus', () => {
+  let restore: () => void;
+  beforeEach(() => {
+    initFocus();
+    const restoreSize = fakeClientSize(1600, 900);
+    const restoreBoxes = fakeBoxes();
+    restore = () => {
+      restoreSize();
+      restoreBoxes();
+    };
+  });
+  afterEach(() => {
+    cleanup();
+    destroyFocus();
+    restore();
+  });
+
+  it('entered just before the next category loads: the focus goes to that category, never to the page', async () => {
+    const film = (id: string, categoryId: string): CatalogItem => ({ type: 'movie', id, name: `n${id}`, image: '', categoryId, rating: '', plot: '' });
+    const { services } = await signedInServices({
+      getCategories: async () => [
+        { id: 'a', name: 'A' },
+        { id: 'b', name: 'B' },
+      ],
+      getStreams: async (_account, _type, id) => {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        return id === 'a' ? [film('1', 'a')] : [film('2', 'b')];
+      },
+    });
+    const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+    renderPage(services, <BrowseScreen type="movie" title="أفلام" onUp={vi.fn()} />);
+    await settle();
+    await wait(250);
+    act(() => setFocus('movie-firstCat'));
+    await wait(60);
+    press('ArrowDown');
+    await wait(30);
+    press('ArrowLeft');
+    await wait(60);
+    expect(screen.getByTestId('card-grid').contains(document.activeElement)).toBe(true);
+    const onBody: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      await wait(40);
+      if (document.activeElement === document.body) onBody.push(i);
+    }
+    expect(screen.getAllByTestId('poster-card').map((card) => card.textContent)).toEqual(['n2']);
+    expect(onBody).toEqual([]);
+    expect(focusedCategory()).toBe('B');
   });
 });

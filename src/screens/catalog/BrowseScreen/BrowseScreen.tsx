@@ -101,6 +101,8 @@ export function BrowseScreen({ type, title, onUp, registerEntry }: BrowseScreenP
         width={gridWidth}
         favouriteIds={state.favouriteIds}
         onSelect={openItem}
+        // the viewer entered the grid while another category was on its way: its entry takes the focus
+        onTakenDownWithFocus={() => queueMicrotask(() => listHandle.current?.focusSelected())}
       />
     );
   else content = <div className="qv-empty-text">لا يوجد محتوى</div>;

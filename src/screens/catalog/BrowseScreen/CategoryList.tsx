@@ -20,6 +20,8 @@ export function firstCategoryFocusKey(type: StreamType): string {
 /** Lets the screen move the focus to the first entry, building it first when scrolled away. */
 export interface CategoryListHandle {
   focusFirst(): boolean;
+  /** Focuses the selected category's entry (the first when none is selected). */
+  focusSelected(): void;
 }
 
 export interface CategoryListProps {
@@ -114,16 +116,24 @@ export function CategoryList(props: CategoryListProps) {
   useLayoutEffect(() => {
     if (!props.handle) return;
     const handle = props.handle;
+    const focusAt = (index: number) => {
+      const key = actions.keyOf(index);
+      if (focusExists(key)) setFocus(key);
+      else {
+        actions.pending = index;
+        virtualizer.scrollToIndex(index, { align: index === 0 ? 'start' : 'center' });
+      }
+    };
     handle.current = {
       focusFirst() {
         if (latest.current.categories.length === 0) return false;
-        const key = actions.keyOf(0);
-        if (focusExists(key)) setFocus(key);
-        else {
-          actions.pending = 0;
-          virtualizer.scrollToIndex(0, { align: 'start' });
-        }
+        focusAt(0);
         return true;
+      },
+      focusSelected() {
+        const { categories, selectedId } = latest.current;
+        if (categories.length === 0) return;
+        focusAt(Math.max(0, categories.findIndex((category) => category.id === selectedId)));
       },
     };
     latest.current.onHandleReady?.();

@@ -27,6 +27,8 @@ export interface CardGridProps {
   onSelect: (item: CatalogItem, index: number) => void;
   favouriteIds?: ReadonlySet<string>;
   testId?: string;
+  /** The grid is taken down while it holds the focus: somewhere else must take it. */
+  onTakenDownWithFocus?: () => void;
 }
 
 /** What the cells of one grid share; one object for the grid's lifetime, so cells never re-render for it. */
@@ -163,6 +165,14 @@ export function CardGrid(props: CardGridProps) {
       return key === 'down' || key === 'left';
     },
   });
+
+  useLayoutEffect(() => {
+    const node = ref.current;
+    // runs before the grid leaves the document, while the focus is still inside it
+    return () => {
+      if (node && typeof document !== 'undefined' && node.contains(document.activeElement)) latest.current.props.onTakenDownWithFocus?.();
+    };
+  }, [ref]);
 
   // A tap: the grid takes the focus (if it had not) on that card, which opens.
   const click = useRef((_index: number) => {});

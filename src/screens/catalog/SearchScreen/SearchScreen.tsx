@@ -107,8 +107,8 @@ export function SearchScreen() {
         ) : null}
         {gridKept ? (
           // Under the spinner the last results' grid stays built but unseen (not inert:
-          // that restyles every card): when the answer shows the same cards again,
-          // nothing is built twice.
+          // that restyles every card), and no key reaches it: when the answer shows the
+          // same cards again, nothing is built twice.
           <div className="qv-search-results" data-hidden={body === 'loading' ? 'true' : undefined}>
             <CardGrid
               key={`${view.filter}:${filtered.length}`}
@@ -116,6 +116,7 @@ export function SearchScreen() {
               shape={view.filter === 'live' ? 'channel' : 'poster'}
               width={screenWidth - 2 * PADDING_X + 24}
               onSelect={(item) => void open(item, filtered)}
+              focusable={body !== 'loading'}
               testId="search-grid"
             />
           </div>

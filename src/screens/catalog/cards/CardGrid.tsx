@@ -29,6 +29,8 @@ export interface CardGridProps {
   testId?: string;
   /** The grid is taken down while it holds the focus: somewhere else must take it. */
   onTakenDownWithFocus?: () => void;
+  /** False while the grid is kept built but unseen: no key may move into it. */
+  focusable?: boolean;
 }
 
 /** What the cells of one grid share; one object for the grid's lifetime, so cells never re-render for it. */
@@ -142,6 +144,7 @@ export function CardGrid(props: CardGridProps) {
 
   const { ref, props: keyProps } = useTvFocusable<HTMLDivElement>({
     focusKey,
+    focusable: props.focusable ?? true,
     onFocus: () => focusIndex(focus.current ?? 0),
     onBlur: () => focus.deactivate(),
     onKey: (event) => {

@@ -1,0 +1,89 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { renderPage } from '../../../app/testServices';
+import type { CatalogItem, StreamType } from '../../../catalog/model';
+import { currentFocusKey, destroyFocus, initFocus } from '../../../input/focus';
+import { fakeClientSize, settle } from '../testing/fakeLayout';
+import { signedInServices } from '../testing/signedIn';
+import { SearchScreen } from './SearchScreen';
+
+vi.mock('../../../player/PlayerScreen', () => ({ PlayerScreen: () => <p data-testid="player">player</p> }));
+vi.mock('../DetailsScreen/DetailsScreen', () => ({ DetailsScreen: () => <p data-testid="details">details</p> }));
+
+function item(type: StreamType, id: string): CatalogItem {
+  return { type, id, name: `n${id}`, image: '', categoryId: '1', rating: '', plot: '' };
+}
+const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+/** The search page as drawn: close button, field, chips in a line, the results below. */
+function fakeBoxes(): () => void {
+  Object.defineProperty(HTMLElement.prototype, 'getBoundingClientRect', {
+    configurable: true,
+    value(this: HTMLElement) {
+      let box = [0, 0, 0, 0];
+      const id = this.dataset.testid;
+      if (id === 'search-close') box = [60, 40, 52, 52];
+      else if (id === 'search-input') box = [200, 130, 1500, 50];
+      else if (id === 'search-clear') box = [120, 135, 40, 40];
+      else if (id === 'filter-chip') box = [1700 - 160 * [...document.querySelectorAll('[data-testid="filter-chip"]')].indexOf(this), 230, 140, 44];
+      else if (id === 'search-grid') box = [56, 320, 1800, 700];
+      const [x, y, width, height] = box;
+      return { x, y, left: x, top: y, width, height, right: x + width, bottom: y + height, toJSON: () => ({}) } as DOMRect;
+    },
+  });
+  return () => delete (HTMLElement.prototype as unknown as Record<string, unknown>).getBoundingClientRect;
+}
+
+const press = (k: string) => fireEvent.keyDown(document.activeElement ?? document.body, { key: k });
+
+describe('SearchScreen: the last results kept under the spinner', () => {
+  let restore: () => void;
+  let restoreBoxes: () => void;
+  beforeEach(() => {
+    initFocus();
+    restore = fakeClientSize(1920, 1080);
+    restoreBoxes = fakeBoxes();
+  });
+  afterEach(() => {
+    cleanup();
+    destroyFocus();
+    restore();
+    restoreBoxes();
+  });
+
+  it('while a search runs, Down from the filter chips does not move into the unseen grid', async () => {
+    const answers = new Map<string, (items: CatalogItem[]) => void>();
+    const searchCatalog = vi.fn(
+      (_account: unknown, query: string) =>
+        new Promise<CatalogItem[]>((resolve) => {
+          if (query === 'ab') resolve([item('movie', '1'), item('movie', '2'), item('series', '3')]);
+          else answers.set(query, resolve); // a slower search on a large catalog
+        }),
+    );
+    const setup = await signedInServices({ searchCatalog });
+    renderPage(setup.services, <SearchScreen />);
+    await settle();
+    await wait(60);
+    expect(currentFocusKey()).toBe('searchInput');
+    const input = screen.getByTestId('search-input');
+    await act(async () => {
+      fireEvent.change(input, { target: { value: 'ab' } });
+    });
+    await settle();
+    expect(screen.getByTestId('search-body').getAttribute('data-state')).toBe('results');
+    // one more letter: the answer takes a while
+    await act(async () => {
+      fireEvent.change(input, { target: { value: 'abc' } });
+    });
+    await settle();
+    expect(screen.getByTestId('search-body').getAttribute('data-state')).toBe('loading');
+    // the viewer goes down to the chips (still shown) and on down
+    press('ArrowDown');
+    await wait(60);
+    expect(currentFocusKey()).toBe('searchFilter-all');
+    press('ArrowDown');
+    await wait(60);
+    const focused = document.activeElement as HTMLElement;
+    // the grid kept built under the spinner is unseen: the focus must not go there
+    expect(focused.closest('[data-hidden="true"]')).toBeNull();
+  });
+});

@@ -106,7 +106,10 @@ describe('QrPanel', () => {
     const button = screen.getByTestId('qr-restart');
     expect(button.textContent).toBe(NEW_CODE);
 
+    act(() => button.focus());
     await ok(button);
+    // the button gives way to the spinner: the focus is already on the password button, not the page
+    expect(document.activeElement).toBe(screen.getByTestId('use-password'));
     await flush();
     expect(panelState()).toBe('ready');
     expect(count('/tv-login/sessions')).toBe(2);

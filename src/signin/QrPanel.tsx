@@ -1,6 +1,7 @@
 import QRCode from 'qrcode';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useServices } from '../app/services';
+import { setFocus } from '../input/focus';
 import { TvButton } from '../input/TvButton';
 import { ACCENT, PRIMARY_AT_REST } from '../input/tvButtonStyle';
 import { Icon } from '../ui/icons';
@@ -81,6 +82,7 @@ function BoxContent({ state, restart }: { state: QrPanelState; restart: () => vo
 }
 
 const INITIAL: QrPanelState = { status: 'init' };
+const USE_PASSWORD_FOCUS_KEY = 'qrUsePassword';
 const noSubscription = () => () => {};
 
 export interface QrPanelProps {
@@ -111,7 +113,11 @@ export function QrPanel({ onUsePassword }: QrPanelProps) {
   }, [services]);
 
   const state = useSyncExternalStore(controller?.subscribe ?? noSubscription, controller?.getState ?? (() => INITIAL));
-  const restart = () => void controller?.start();
+  const restart = () => {
+    // the button pressed gives way to the spinner: the focus moves on first, not to the page
+    setFocus(USE_PASSWORD_FOCUS_KEY);
+    void controller?.start();
+  };
 
   return (
     <div data-testid="qr-panel" data-state={state.status} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
@@ -163,7 +169,7 @@ export function QrPanel({ onUsePassword }: QrPanelProps) {
         ))}
       </ol>
       <div style={{ marginTop: 22, alignSelf: 'stretch' }}>
-        <TvButton label={USE_PASSWORD} icon="lock" expand autofocus onPressed={onUsePassword} testId="use-password" />
+        <TvButton label={USE_PASSWORD} icon="lock" expand autofocus focusKey={USE_PASSWORD_FOCUS_KEY} onPressed={onUsePassword} testId="use-password" />
       </div>
     </div>
   );

@@ -179,12 +179,12 @@ describe('AuthController loginWithPassword', () => {
     expect(t.states[3]).not.toBe(first);
   });
 
-  it('fails the sign-in when the account cannot be saved', async () => {
+  it('fails the sign-in when the account cannot be saved, in Arabic rather than the engine\'s words', async () => {
     const t = setup();
     t.answer(() => userInfo({ auth: 1 }));
-    t.secure.failWrites = new Error('storage full');
+    t.secure.failWrites = new Error('The quota has been exceeded.');
     await t.controller.loginWithPassword(ORIGIN, 'bob', 'x');
-    expect(t.controller.getState()).toMatchObject({ status: 'error', message: 'storage full', account: undefined });
+    expect(t.controller.getState()).toMatchObject({ status: 'error', message: 'حدث خطأ غير متوقع', account: undefined });
     expect(t.prefetchCatalog).not.toHaveBeenCalled();
   });
 });

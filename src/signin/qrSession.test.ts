@@ -224,10 +224,10 @@ describe('QrSessionController', () => {
   it('shows an error when the account cannot be saved', async () => {
     const t = setup();
     t.answers.status.push(() => json({ status: 'approved' }));
-    t.completeTvLogin.mockRejectedValueOnce(new Error('تعذر الحفظ'));
+    t.completeTvLogin.mockRejectedValueOnce(new TypeError("Cannot read properties of undefined (reading 'encrypt')"));
     await t.controller.start();
     await vi.advanceTimersByTimeAsync(1500);
-    expect(t.controller.getState()).toMatchObject({ status: 'error', errorText: 'تعذر الحفظ' });
+    expect(t.controller.getState()).toMatchObject({ status: 'error', errorText: 'حدث خطأ غير متوقع' });
   });
 
   it('sends no request after the next tick once disposed', async () => {

@@ -85,6 +85,7 @@ describe('loginWithCredentials', () => {
     ['auth 0, status before message', json({ user_info: { auth: 0, status: 'Expired', message: 'm' } }), 'Expired'],
     ['no auth', json({ user_info: { status: 'Active' } }), 'Active'],
     ['auth 0 and nothing else', json({ user_info: { auth: 0 } }), 'بيانات الدخول غير صحيحة'],
+    ['auth 0 with a blank status and message', json({ user_info: { auth: 0, status: ' ', message: '' } }), 'بيانات الدخول غير صحيحة'],
     ['auth 2', json({ user_info: { auth: 2 } }), 'بيانات الدخول غير صحيحة'],
     ['no user_info', json({}), 'بيانات الدخول غير صحيحة'],
     ['an HTML page', text('<html>login</html>'), 'بيانات الدخول غير صحيحة'],

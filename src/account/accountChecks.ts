@@ -32,7 +32,7 @@ export async function refreshAccount(ctx: RequestContext, account: Account): Pro
 function firstText(info: JsonObject | undefined, keys: readonly string[]): string | undefined {
   for (const key of keys) {
     const text = info && info[key] !== undefined ? textOf(info[key]) : '';
-    if (text !== '') return text;
+    if (text.trim() !== '') return text; // a blank one would show as an empty error line
   }
   return undefined;
 }

@@ -7,7 +7,8 @@ export const INVALID_ANSWER = 'استجابة غير صالحة من الخاد�
 /** The answer's "message" in its text form, or the operation's own fallback when it has none. */
 export function refusalMessage(answer: JsonObject, fallback: string): string {
   const message = answer['message'] === undefined ? '' : textOf(answer['message']);
-  return message === '' ? fallback : message;
+  // a blank one would show as an empty error line
+  return message.trim() === '' ? fallback : message;
 }
 
 /** Only the JSON value true counts as success. */

@@ -122,6 +122,7 @@ describe('wallet creation answer', () => {
     ['"success" 1 is a refusal', json({ success: 1 }), 'تعذّر إنشاء الدفع'],
     ['a refusal without a message', json({ success: false }), 'تعذّر إنشاء الدفع'],
     ['an empty message is no message', json({ success: false, message: '' }), 'تعذّر إنشاء الدفع'],
+    ['a blank message is no message', json({ success: false, message: '  ' }), 'تعذّر إنشاء الدفع'],
     ['a numeric message is shown as text', json({ success: false, message: 404 }), '404'],
     ['a body that is not an object', text('<html>'), 'تعذّر إنشاء الدفع'],
     ['"data" that is not an object', json({ success: true, data: 'Q' }), 'استجابة غير صالحة من الخادم'],

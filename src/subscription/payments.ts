@@ -29,7 +29,7 @@ export function answerMessage(answer: JsonObject): string | undefined {
   const message = answer['message'];
   if (message === undefined || message === null) return undefined;
   const text = textOf(message);
-  return text === '' ? undefined : text;
+  return text.trim() === '' ? undefined : text;
 }
 
 /** "data" of an answer: absent is undefined, an object is used, anything else is a malformed answer. */

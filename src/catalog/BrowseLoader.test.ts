@@ -137,6 +137,12 @@ describe('BrowseLoader', () => {
     await flush();
     expect(loader.getState()).toMatchObject({ selectedCategoryId: 'c2', shownCategoryId: 'c1', loadingItems: false });
     expect(loader.getState().items.map((i) => i.id)).toEqual(['a']);
+    // OK on the highlighted category tries it again
+    loader.selectCategory('c2', true);
+    answer('c2', ['b']);
+    await flush();
+    expect(loader.getState()).toMatchObject({ selectedCategoryId: 'c2', shownCategoryId: 'c2' });
+    expect(loader.getState().items.map((i) => i.id)).toEqual(['b']);
   });
 
   it('does nothing when the shown category is chosen again', async () => {

@@ -122,8 +122,10 @@ export class BrowseLoader {
   selectCategory(id: string, immediate = false): void {
     if (this.disposed) return;
     // Already highlighted and shown: nothing to do. A highlight still waiting for its pause
-    // is not "shown" yet, so OK on it loads at once instead of waiting out the pause.
-    if (id === this.state.selectedCategoryId && this.state.items.length > 0 && this.pendingSelection === undefined) return;
+    // is not "shown" yet, so OK on it loads at once instead of waiting out the pause; nor is
+    // one whose load failed under the previous category's items, so OK tries it again.
+    const shown = id === this.state.selectedCategoryId && id === this.state.shownCategoryId;
+    if (shown && this.state.items.length > 0 && this.pendingSelection === undefined) return;
     this.update({ selectedCategoryId: id });
     this.cancelPendingSelection();
     if (immediate) {

@@ -128,8 +128,10 @@ test.describe('search', () => {
     await expect(chips(page).filter({ hasText: 'أفلام' })).toHaveCount(0);
     await expect(chips(page).filter({ hasText: 'القنوات' })).toHaveCount(1);
     await page.screenshot({ path: 'test-results/shots/search-none-in-filter.png' });
-    // Down stays in the field: nothing under this filter
+    // Down goes to the chips the hint points at, to choose another; Up comes back
     await remote.press('down');
+    await expect(chips(page).first()).toBeFocused();
+    await remote.press('up');
     await expect(input(page)).toBeFocused();
 
     await remote.press('left'); // from the end of the text to the clear button

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { renderPage } from '../../../app/testServices';
 import type { CatalogItem, StreamType } from '../../../catalog/model';
-import { currentFocusKey, destroyFocus, initFocus } from '../../../input/focus';
+import { currentFocusKey, destroyFocus, initFocus, setFocus } from '../../../input/focus';
 import { fakeClientSize, settle } from '../testing/fakeLayout';
 import { signedInServices } from '../testing/signedIn';
 import { SearchScreen } from './SearchScreen';
@@ -35,7 +35,7 @@ function fakeBoxes(): () => void {
 
 const press = (k: string) => fireEvent.keyDown(document.activeElement ?? document.body, { key: k });
 
-describe('SearchScreen: the last results kept under the spinner', () => {
+describe('SearchScreen: moving down from the field', () => {
   let restore: () => void;
   let restoreBoxes: () => void;
   beforeEach(() => {
@@ -85,5 +85,34 @@ describe('SearchScreen: the last results kept under the spinner', () => {
     const focused = document.activeElement as HTMLElement;
     // the grid kept built under the spinner is unseen: the focus must not go there
     expect(focused.closest('[data-hidden="true"]')).toBeNull();
+  });
+
+  it('with nothing in the chosen filter, Down from the field reaches the chips, as the hint says', async () => {
+    const searchCatalog = vi.fn(async (_account: unknown, query: string) =>
+      query === 'ab' ? [item('movie', '1'), item('live', '2')] : [item('live', '3'), item('live', '4')],
+    );
+    const setup = await signedInServices({ searchCatalog });
+    renderPage(setup.services, <SearchScreen />);
+    await settle();
+    await wait(60);
+    const input = screen.getByTestId('search-input');
+    await act(async () => {
+      fireEvent.change(input, { target: { value: 'ab' } });
+    });
+    await settle();
+    await act(async () => setFocus('searchFilter-movie'));
+    await wait(30);
+    press('Enter');
+    await wait(30);
+    await act(async () => setFocus('searchInput'));
+    await wait(30);
+    await act(async () => {
+      fireEvent.change(input, { target: { value: 'xy' } });
+    });
+    await settle();
+    expect(screen.getByTestId('search-body').getAttribute('data-state')).toBe('noneInFilter');
+    press('ArrowDown');
+    await wait(60);
+    expect(currentFocusKey()).toMatch(/^searchFilter-/);
   });
 });

@@ -45,9 +45,14 @@ export function SearchScreen() {
   const body = searchBody(view);
   const gridKept = body === 'results' || (body === 'loading' && searchBody({ ...view, loading: false }) === 'results');
 
+  // To the chips whenever they show: with nothing in the chosen filter, the hint sends the
+  // viewer to them to choose another, and that filter's own chip may be gone.
   const leaveField = (): boolean => {
-    if (filtered.length === 0) return false;
-    setFocus(chipFocusKey(view.filter));
+    if (!showsFilterChips(view)) return false;
+    const chips = filterChips(view.results);
+    const target = chips.find((chip) => chip.filter === view.filter) ?? chips[0];
+    if (!target) return false;
+    setFocus(chipFocusKey(target.filter));
     return true;
   };
 

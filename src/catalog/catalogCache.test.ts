@@ -143,6 +143,17 @@ describe('CatalogCache.readAllWithPrefix and clearing', () => {
     expect(await cache.readAllWithPrefix('str_')).toEqual([1, 2]);
   });
 
+  it('overlapping readers share one read and decode of each stored list', async () => {
+    const codec = new InlineJsonCodec();
+    const decode = vi.spyOn(codec, 'decode');
+    const { cache, prefs } = setup({ catalog_str_u_a: stored(T0, [1]), catalog_str_u_b: stored(T0, [2]) }, codec);
+    const read = vi.spyOn(prefs, 'read');
+    const answers = await Promise.all([cache.readAllWithPrefix('str_u_'), cache.readAllWithPrefix('str_u_'), cache.readFresh('str_u_a')]);
+    expect(answers).toEqual([[1, 2], [1, 2], [1]]);
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(decode).toHaveBeenCalledTimes(2);
+  });
+
   it('removes only catalog_ keys, and the next read fetches again', async () => {
     const { cache, prefs } = setup({
       catalog_cat_u_get_live_categories: stored(T0, [{ category_id: 1 }]),

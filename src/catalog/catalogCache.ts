@@ -29,6 +29,8 @@ export class CatalogCache {
   private listingGeneration = 0;
   /** Every "catalog_" key known to be stored, once the store has been listed; kept up to date by writes. */
   private storedSet: Set<string> | undefined;
+  /** Reads of stored values under way, by cache key. */
+  private readonly reading = new Map<string, Promise<CatalogCacheEntry | undefined>>();
 
   constructor(
     private readonly prefs: PreferenceStore,
@@ -40,10 +42,26 @@ export class CatalogCache {
     return this.now() - entry.savedAtMs <= CATALOG_LIFETIME_MS;
   }
 
-  /** The stored value of a key, or undefined when it is missing, unreadable or damaged. */
-  private async loadStored(key: string): Promise<CatalogCacheEntry | undefined> {
+  /**
+   * The stored value of a key, or undefined when it is missing, unreadable or damaged.
+   * Readers that overlap share one read: a search typed while the screen still prepares
+   * would otherwise decode the whole stored catalog once per keystroke.
+   */
+  private loadStored(key: string): Promise<CatalogCacheEntry | undefined> {
     // A key the store does not list needs no read (the first warm-up asks for hundreds).
-    if (this.storedSet && !this.storedSet.has(CATALOG_KEY_PREFIX + key)) return undefined;
+    if (this.storedSet && !this.storedSet.has(CATALOG_KEY_PREFIX + key)) return Promise.resolve(undefined);
+    const running = this.reading.get(key);
+    if (running) return running;
+    const read = this.readStored(key);
+    this.reading.set(key, read);
+    const done = () => {
+      if (this.reading.get(key) === read) this.reading.delete(key);
+    };
+    read.then(done, done);
+    return read;
+  }
+
+  private async readStored(key: string): Promise<CatalogCacheEntry | undefined> {
     let text: string | undefined;
     try {
       text = await this.prefs.read(CATALOG_KEY_PREFIX + key);
@@ -74,8 +92,9 @@ export class CatalogCache {
     }
     const stored = await this.loadStored(key);
     if (!stored || !this.isFresh(stored)) return undefined;
-    this.memory.set(key, stored);
-    return stored.items;
+    // a list written while this read ran is newer than what the read found
+    if (!this.memory.has(key)) this.memory.set(key, stored);
+    return this.memory.get(key)?.items ?? stored.items;
   }
 
   async readStale(key: string): Promise<readonly unknown[] | undefined> {
@@ -87,6 +106,7 @@ export class CatalogCache {
   async writeEntry(key: string, items: readonly unknown[]): Promise<void> {
     const entry: CatalogCacheEntry = { savedAtMs: this.now(), items };
     this.memory.set(key, entry);
+    this.reading.delete(key);
     const text = await this.codec.encode({ t: entry.savedAtMs, d: items });
     await this.prefs.write(CATALOG_KEY_PREFIX + key, text);
     this.storedSet?.add(CATALOG_KEY_PREFIX + key);
@@ -170,6 +190,7 @@ export class CatalogCache {
 
   async clearCatalogCache(): Promise<void> {
     this.memory.clear();
+    this.reading.clear();
     this.emptyAnswers.clear();
     this.forgetListing();
     this.storedSet = undefined;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderPage } from '../../../app/testServices';
 import type { CatalogItem, Category } from '../../../catalog/model';
 import { destroyFocus, initFocus, setFocus } from '../../../input/focus';
-import { fakeClientSize, settle } from '../testing/fakeLayout';
+import { fakeBoxes, fakeClientSize, settle } from '../testing/fakeLayout';
 import { signedInServices } from '../testing/signedIn';
 import { BrowseScreen, type BrowseEntry } from './BrowseScreen';
 
@@ -131,19 +131,16 @@ describe('BrowseScreen', () => {
 });
 
 /** Categories along the right edge, the grid to their left, as the spatial navigation sees them. */
-function fakeBoxes(): () => void {
-  Object.defineProperty(HTMLElement.prototype, 'getBoundingClientRect', {
-    configurable: true,
-    value(this: HTMLElement) {
-      let box = [0, 0, 0, 0];
-      if (this.dataset.testid === 'category') box = [1400, 150 + 60 * [...document.querySelectorAll('[data-testid="category"]')].indexOf(this), 180, 54];
-      else if (this.dataset.testid === 'category-list') box = [1400, 150, 180, 750];
-      else if (this.dataset.testid === 'card-grid') box = [0, 150, 1360, 750];
-      const [x, y, width, height] = box;
-      return { x, y, left: x, top: y, width, height, right: x + width, bottom: y + height, toJSON: () => ({}) } as DOMRect;
-    },
-  });
-  return () => delete (HTMLElement.prototype as unknown as Record<string, unknown>).getBoundingClientRect;
+function browseBox(element: HTMLElement): readonly [number, number, number, number] | undefined {
+  switch (element.dataset.testid) {
+    case 'category':
+      return [1400, 150 + 60 * [...document.querySelectorAll('[data-testid="category"]')].indexOf(element), 180, 54];
+    case 'category-list':
+      return [1400, 150, 180, 750];
+    case 'card-grid':
+      return [0, 150, 1360, 750];
+  }
+  return undefined;
 }
 
 describe('BrowseScreen: the grid replaced under the focus', () => {
@@ -151,7 +148,7 @@ describe('BrowseScreen: the grid replaced under the focus', () => {
   beforeEach(() => {
     initFocus();
     const restoreSize = fakeClientSize(1600, 900);
-    const restoreBoxes = fakeBoxes();
+    const restoreBoxes = fakeBoxes(browseBox);
     restore = () => {
       restoreSize();
       restoreBoxes();

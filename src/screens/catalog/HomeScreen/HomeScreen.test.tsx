@@ -3,7 +3,7 @@ import { renderPage } from '../../../app/testServices';
 import type { CatalogItem, HomeRow, StreamType } from '../../../catalog/model';
 import { destroyFocus, initFocus } from '../../../input/focus';
 import type { ProgressEntry } from '../../../library/records';
-import { fakeClientSize, settle } from '../testing/fakeLayout';
+import { fakeBoxes, fakeClientSize, settle } from '../testing/fakeLayout';
 import { signedInServices } from '../testing/signedIn';
 import { HomeScreen } from './HomeScreen';
 
@@ -56,23 +56,13 @@ function progress(id: string, updatedAt: number, position = 50): ProgressEntry {
 }
 
 /** Boxes as a TV draws the page: the hero buttons on top, the rows below, one under the other. */
-function fakeBoxes(): () => void {
-  Object.defineProperty(HTMLElement.prototype, 'getBoundingClientRect', {
-    configurable: true,
-    value(this: HTMLElement) {
-      let x = 0;
-      let y = 0;
-      let width = 1920;
-      let height = 1080;
-      const section = this.closest('section');
-      const rowsShown = [...document.querySelectorAll('section[data-testid^="row"]')];
-      if (this.dataset.testid === 'hero-play') [x, y, width, height] = [1600, 300, 200, 50];
-      else if (this.dataset.testid === 'hero-info') [x, y, width, height] = [1300, 300, 200, 50];
-      else if (section && rowsShown.includes(section)) [x, y, width, height] = [0, 500 + 300 * rowsShown.indexOf(section), 1920, 280];
-      return { x, y, left: x, top: y, width, height, right: x + width, bottom: y + height, toJSON: () => ({}) } as DOMRect;
-    },
-  });
-  return () => delete (HTMLElement.prototype as unknown as Record<string, unknown>).getBoundingClientRect;
+function homeBox(element: HTMLElement): readonly [number, number, number, number] {
+  const section = element.closest('section');
+  const rowsShown = [...document.querySelectorAll('section[data-testid^="row"]')];
+  if (element.dataset.testid === 'hero-play') return [1600, 300, 200, 50];
+  if (element.dataset.testid === 'hero-info') return [1300, 300, 200, 50];
+  if (section && rowsShown.includes(section)) return [0, 500 + 300 * rowsShown.indexOf(section), 1920, 280];
+  return [0, 0, 1920, 1080];
 }
 
 const key = (k: string) => fireEvent.keyDown(document.activeElement ?? document.body, { key: k });
@@ -81,7 +71,7 @@ describe('a personal row reloaded under the focus on return from the player', ()
   let restore: () => void;
   let restoreBoxes: () => void;
   beforeEach(() => {
-    restoreBoxes = fakeBoxes();
+    restoreBoxes = fakeBoxes(homeBox);
     hooks.played.length = 0;
     hooks.inPlayer = async () => {};
     initFocus();

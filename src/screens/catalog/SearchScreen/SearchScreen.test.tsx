@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { renderPage } from '../../../app/testServices';
 import type { CatalogItem, StreamType } from '../../../catalog/model';
 import { currentFocusKey, destroyFocus, initFocus, setFocus } from '../../../input/focus';
-import { fakeClientSize, settle } from '../testing/fakeLayout';
+import { fakeBoxes, fakeClientSize, settle } from '../testing/fakeLayout';
 import { signedInServices } from '../testing/signedIn';
 import { SearchScreen } from './SearchScreen';
 
@@ -15,22 +15,28 @@ function item(type: StreamType, id: string): CatalogItem {
 const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 /** The search page as drawn: close button, field, chips in a line, the results below. */
-function fakeBoxes(): () => void {
-  Object.defineProperty(HTMLElement.prototype, 'getBoundingClientRect', {
-    configurable: true,
-    value(this: HTMLElement) {
-      let box = [0, 0, 0, 0];
-      const id = this.dataset.testid;
-      if (id === 'search-close') box = [60, 40, 52, 52];
-      else if (id === 'search-input') box = [200, 130, 1500, 50];
-      else if (id === 'search-clear') box = [120, 135, 40, 40];
-      else if (id === 'filter-chip') box = [1700 - 160 * [...document.querySelectorAll('[data-testid="filter-chip"]')].indexOf(this), 230, 140, 44];
-      else if (id === 'search-grid') box = [56, 320, 1800, 700];
-      const [x, y, width, height] = box;
-      return { x, y, left: x, top: y, width, height, right: x + width, bottom: y + height, toJSON: () => ({}) } as DOMRect;
-    },
+function searchBox(element: HTMLElement): readonly [number, number, number, number] | undefined {
+  switch (element.dataset.testid) {
+    case 'search-close':
+      return [60, 40, 52, 52];
+    case 'search-input':
+      return [200, 130, 1500, 50];
+    case 'search-clear':
+      return [120, 135, 40, 40];
+    case 'filter-chip':
+      return [1700 - 160 * [...document.querySelectorAll('[data-testid="filter-chip"]')].indexOf(element), 230, 140, 44];
+    case 'search-grid':
+      return [56, 320, 1800, 700];
+  }
+  return undefined;
+}
+
+/** The field's text becomes `text`, and the search it starts has its turn. */
+async function typeInto(input: HTMLElement, text: string): Promise<void> {
+  await act(async () => {
+    fireEvent.change(input, { target: { value: text } });
   });
-  return () => delete (HTMLElement.prototype as unknown as Record<string, unknown>).getBoundingClientRect;
+  await settle();
 }
 
 const press = (k: string) => fireEvent.keyDown(document.activeElement ?? document.body, { key: k });
@@ -41,7 +47,7 @@ describe('SearchScreen: moving down from the field', () => {
   beforeEach(() => {
     initFocus();
     restore = fakeClientSize(1920, 1080);
-    restoreBoxes = fakeBoxes();
+    restoreBoxes = fakeBoxes(searchBox);
   });
   afterEach(() => {
     cleanup();
@@ -65,16 +71,10 @@ describe('SearchScreen: moving down from the field', () => {
     await wait(60);
     expect(currentFocusKey()).toBe('searchInput');
     const input = screen.getByTestId('search-input');
-    await act(async () => {
-      fireEvent.change(input, { target: { value: 'ab' } });
-    });
-    await settle();
+    await typeInto(input, 'ab');
     expect(screen.getByTestId('search-body').getAttribute('data-state')).toBe('results');
     // one more letter: the answer takes a while
-    await act(async () => {
-      fireEvent.change(input, { target: { value: 'abc' } });
-    });
-    await settle();
+    await typeInto(input, 'abc');
     expect(screen.getByTestId('search-body').getAttribute('data-state')).toBe('loading');
     // the viewer goes down to the chips (still shown) and on down
     press('ArrowDown');
@@ -96,20 +96,14 @@ describe('SearchScreen: moving down from the field', () => {
     await settle();
     await wait(60);
     const input = screen.getByTestId('search-input');
-    await act(async () => {
-      fireEvent.change(input, { target: { value: 'ab' } });
-    });
-    await settle();
+    await typeInto(input, 'ab');
     await act(async () => setFocus('searchFilter-movie'));
     await wait(30);
     press('Enter');
     await wait(30);
     await act(async () => setFocus('searchInput'));
     await wait(30);
-    await act(async () => {
-      fireEvent.change(input, { target: { value: 'xy' } });
-    });
-    await settle();
+    await typeInto(input, 'xy');
     expect(screen.getByTestId('search-body').getAttribute('data-state')).toBe('noneInFilter');
     press('ArrowDown');
     await wait(60);

@@ -26,3 +26,18 @@ export async function settle(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
+
+/**
+ * Gives elements the boxes a TV would draw, so the spatial navigation can tell what lies
+ * left of or below what. `boxOf` answers [x, y, width, height], or undefined for a 0 box.
+ */
+export function fakeBoxes(boxOf: (element: HTMLElement) => readonly [number, number, number, number] | undefined): () => void {
+  Object.defineProperty(HTMLElement.prototype, 'getBoundingClientRect', {
+    configurable: true,
+    value(this: HTMLElement) {
+      const [x, y, width, height] = boxOf(this) ?? [0, 0, 0, 0];
+      return { x, y, left: x, top: y, width, height, right: x + width, bottom: y + height, toJSON: () => ({}) } as DOMRect;
+    },
+  });
+  return () => delete (HTMLElement.prototype as unknown as Record<string, unknown>).getBoundingClientRect;
+}

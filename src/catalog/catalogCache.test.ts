@@ -169,6 +169,34 @@ describe('CatalogCache.readAllWithPrefix and clearing', () => {
     expect(await cache.cachedFetch('cat_u_get_live_categories', fetch)).toEqual([2]);
     expect(fetch).toHaveBeenCalledTimes(1);
   });
+  it.each([
+    ['started before the clear', 'before'],
+    ['started while the keys are removed', 'during'],
+  ])('a stored read %s brings nothing back: the next load fetches', async (_label, when) => {
+    const initial: Record<string, string> = {};
+    for (let i = 0; i < 20; i++) initial[`catalog_k${i}`] = stored(T0, [`old${i}`]);
+    const codec = new InlineJsonCodec();
+    const decode = codec.decode.bind(codec);
+    let release: () => void = () => undefined;
+    const decoded = new Promise<void>((resolve) => (release = resolve));
+    // decoding a large stored list takes a while on a TV
+    vi.spyOn(codec, 'decode').mockImplementation(async (text) => {
+      await decoded;
+      return decode(text);
+    });
+    const { cache, prefs } = setup(initial, codec);
+    const reads: Array<Promise<unknown>> = [];
+    if (when === 'before') reads.push(cache.readFresh('k19'));
+    const clearing = cache.clearCatalogCache();
+    if (when === 'during') reads.push(cache.readFresh('k19'), cache.readAllWithPrefix('k'));
+    await Promise.resolve();
+    release();
+    await Promise.all([clearing, ...reads]);
+    expect(prefs.values.size).toBe(0);
+    const fetch = vi.fn(async () => ['new']);
+    expect(await cache.cachedFetch('k19', fetch)).toEqual(['new']);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('CatalogCache during a warm-up', () => {

@@ -31,6 +31,9 @@ export class CatalogCache {
   private storedSet: Set<string> | undefined;
   /** Reads of stored values under way, by cache key. */
   private readonly reading = new Map<string, Promise<CatalogCacheEntry | undefined>>();
+  /** Counts the starts and ends of clears: a stored read that overlapped one found what the clear removes. */
+  private clearEra = 0;
+  private clearing = 0;
 
   constructor(
     private readonly prefs: PreferenceStore,
@@ -52,7 +55,8 @@ export class CatalogCache {
     if (this.storedSet && !this.storedSet.has(CATALOG_KEY_PREFIX + key)) return Promise.resolve(undefined);
     const running = this.reading.get(key);
     if (running) return running;
-    const read = this.readStored(key);
+    const era = this.clearEra;
+    const read = this.readStored(key).then((entry) => (era === this.clearEra && this.clearing === 0 ? entry : undefined));
     this.reading.set(key, read);
     const done = () => {
       if (this.reading.get(key) === read) this.reading.delete(key);
@@ -194,12 +198,19 @@ export class CatalogCache {
     this.emptyAnswers.clear();
     this.forgetListing();
     this.storedSet = undefined;
-    const keys = await this.prefs.keys();
-    for (const key of keys) {
-      if (key.startsWith(CATALOG_KEY_PREFIX)) await this.prefs.remove(key);
+    this.clearEra++;
+    this.clearing++;
+    try {
+      const keys = await this.prefs.keys();
+      for (const key of keys) {
+        if (key.startsWith(CATALOG_KEY_PREFIX)) await this.prefs.remove(key);
+      }
+    } finally {
+      this.clearing--;
+      this.clearEra++;
+      // A search during the removal may have listed keys that are now gone.
+      this.forgetListing();
     }
-    // A search during the removal may have listed keys that are now gone.
-    this.forgetListing();
   }
 
   private forgetListing(): void {

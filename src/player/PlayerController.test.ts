@@ -616,6 +616,28 @@ describe('end of a title and the next episode', () => {
     expect(s.videos.alive.map((v) => v.url)).toEqual(['http://s/series/u/p/2.mp4']);
   });
 
+  it.each([
+    ['plays', DEFAULT_CONTENT_STATUS, 'http://s/series/u/p/2.mp4'],
+    ['is blocked', { ...DEFAULT_CONTENT_STATUS, blocked: true }, 'http://s/series/u/p/1.mp4'],
+  ])('opens nothing unseen when the app goes to the background twice while the next episode is checked and it %s', async (_label, status, reopened) => {
+    const repository = new FakeRepository();
+    const answers: Array<(status: ContentStatus) => void> = [];
+    repository.getContentStatus = () => new Promise((resolve) => answers.push(resolve));
+    const s = setup(series(0, repository), (videos) => (videos.defaults = { value: { duration: 100_000 } }));
+    await reachEnd(s);
+    const moving = s.controller.playNextEpisode();
+    s.lifecycle.emit('hidden');
+    s.lifecycle.emit('resumed');
+    s.lifecycle.emit('hidden');
+    answers[0](status);
+    await moving;
+    await settle();
+    expect(s.videos.alive).toEqual([]);
+    s.lifecycle.emit('resumed');
+    await settle();
+    expect(s.videos.alive.map((v) => v.url)).toEqual([reopened]);
+  });
+
   it('saves nothing of the ended episode under the next one while that opens: its place survives a return and a close', async () => {
     const s = setup(series(0), (videos, library) => {
       videos.defaults = { value: { duration: 100_000 } };

@@ -258,7 +258,11 @@ export class PlayerController {
   onLifecycle(state: LifecycleState): void {
     if (this.closed) return;
     if (state === 'paused' || state === 'hidden') {
-      if (!this.video && !this.ready && this.initializing.size === 0) return;
+      if (!this.video && !this.ready && this.initializing.size === 0) {
+        // the next episode's answer opens a stream of its own: only a return may let it
+        if (this.advancing) this.suspended = true;
+        return;
+      }
       this.saveProgress();
       this.stopProgressTimer();
       this.suspended = true;

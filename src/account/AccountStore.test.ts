@@ -25,6 +25,22 @@ function setup(secureValue?: string, legacyValue?: string) {
 }
 
 describe('AccountStore', () => {
+  it('lets a sign-out issued during a slow encrypted save win', async () => {
+    const { store, secure } = setup();
+    const write = secure.write.bind(secure);
+    let sealed: () => void = () => undefined;
+    vi.spyOn(secure, 'write').mockImplementationOnce(async (key, value) => {
+      await new Promise<void>((resolve) => (sealed = resolve));
+      await write(key, value);
+    });
+    const saving = store.saveAccount(account('a'));
+    const clearing = store.clearAccount();
+    await Promise.resolve();
+    sealed();
+    await Promise.all([saving, clearing]);
+    expect(await store.readAccount()).toBeUndefined();
+  });
+
   it('saves and reads back an account', async () => {
     const { store, secure } = setup();
     await store.saveAccount(account('a'));

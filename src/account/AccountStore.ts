@@ -6,13 +6,23 @@ import { fromJson, toJson, type Account } from './account';
 export const ACCOUNT_KEY = 'qolvo_account';
 
 export class AccountStore {
+  /**
+   * Operations take effect in call order: an encrypted write finishes after a delete
+   * issued later, so a sign-out during a save would find the account stored again.
+   */
+  private last: Promise<unknown> = Promise.resolve();
+
   constructor(
     private readonly secure: SecureStorage,
     private readonly prefs: PreferenceStore,
   ) {}
 
   /** The saved account, or undefined. Never fails: unreadable storage reads as no account. */
-  async readAccount(): Promise<Account | undefined> {
+  readAccount(): Promise<Account | undefined> {
+    return this.inTurn(() => this.readNow());
+  }
+
+  private async readNow(): Promise<Account | undefined> {
     await this.moveLegacyEntry();
     let text: string | undefined;
     try {
@@ -30,12 +40,22 @@ export class AccountStore {
   }
 
   /** Replaces the saved account; storage failures reach the caller. */
-  async saveAccount(account: Account): Promise<void> {
-    await this.secure.write(ACCOUNT_KEY, JSON.stringify(toJson(account)));
+  saveAccount(account: Account): Promise<void> {
+    return this.inTurn(() => this.secure.write(ACCOUNT_KEY, JSON.stringify(toJson(account))));
   }
 
   /** Removes the saved account from both places. Never fails. */
-  async clearAccount(): Promise<void> {
+  clearAccount(): Promise<void> {
+    return this.inTurn(() => this.clearNow());
+  }
+
+  private inTurn<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.last.then(operation);
+    this.last = run.catch(() => undefined); // a failure is its caller's; the next one still runs
+    return run;
+  }
+
+  private async clearNow(): Promise<void> {
     try {
       await this.secure.delete(ACCOUNT_KEY);
     } catch {

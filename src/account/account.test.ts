@@ -98,6 +98,7 @@ describe('isActive and expiryDate', () => {
     ['exactly now', { exp_date: nowSeconds }, false],
     ['in the future despite flag and word', { exp_date: nowSeconds + 60, is_expired: true, status: 'Expired' }, true],
     ['a negative date counts as none', { exp_date: -5, status: 'Active' }, true],
+    ['a date past what a date can hold', { exp_date: 99_999_999_999_999 }, true],
   ])('%s', (_label, overrides, expected) => {
     expect(isActive(account(overrides), now)).toBe(expected);
   });
@@ -105,6 +106,7 @@ describe('isActive and expiryDate', () => {
   it('has an expiry date only from 1 second on', () => {
     expect(expiryDate(account({ exp_date: 0 }))).toBeUndefined();
     expect(expiryDate(account({ exp_date: 1 }))?.getTime()).toBe(1000);
+    expect(Number.isNaN(expiryDate(account({ exp_date: Number.MAX_SAFE_INTEGER }))?.getTime())).toBe(false);
   });
 });
 

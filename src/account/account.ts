@@ -96,8 +96,11 @@ export function toJson(account: Account): JsonObject {
   };
 }
 
+/** The last second a date can hold; a "never ends" sent as a larger number stands at it. */
+const LAST_DATE_SECONDS = 8_640_000_000_000;
+
 export function expiryDate(account: Account): Date | undefined {
-  return account.exp_date < 1 ? undefined : new Date(account.exp_date * 1000);
+  return account.exp_date < 1 ? undefined : new Date(Math.min(account.exp_date, LAST_DATE_SECONDS) * 1000);
 }
 
 export function isActive(account: Account, now: number = Date.now()): boolean {

@@ -44,6 +44,7 @@ describe('getContentStatus', () => {
       json({ success: true, segments: [{ start: 10.9, end: 20.2, label: 'x' }, 5, { end: 30, label: null }, null, { start: 40 }] }),
       { blocked: false, segments: [{ start: 10, end: 20 }, { start: 0, end: 30 }, { start: 40, end: 0 }] },
     ],
+    ['an end too large for milliseconds', json({ success: true, segments: [{ start: 0, end: 1e306 }] }), { blocked: false, segments: [{ start: 0, end: Math.trunc(Number.MAX_SAFE_INTEGER / 1000) }] }],
     ['"blocked" that is not the value true', json({ success: true, blocked: 'true' }), { blocked: false, segments: [] }],
     ['a JSON text body', text('{"success":true,"blocked":true,"message":"m"}'), { blocked: true, message: 'm', segments: [] }],
   ])('reads %s', async (_name, response, expected) => {

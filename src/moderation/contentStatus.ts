@@ -34,11 +34,14 @@ function optionalText(json: JsonObject, key: string): string | undefined {
   return value;
 }
 
+const MAX_SECONDS = Number.MAX_SAFE_INTEGER / 1000;
+
 function seconds(json: JsonObject, key: string): number {
   const value = json[key];
   if (value === undefined || value === null) return 0;
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new WrongKind(key);
-  return Math.trunc(value);
+  // kept within what milliseconds can hold: a larger end would seek to Infinity
+  return Math.trunc(Math.max(-MAX_SECONDS, Math.min(MAX_SECONDS, value)));
 }
 
 function readSegments(value: unknown): BlockedSegment[] {

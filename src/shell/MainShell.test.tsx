@@ -254,7 +254,7 @@ describe('MainShell', () => {
     expect(platform.systemUi.closed).toBe(0);
   });
 
-  it('shows the expired screen for an inactive account and comes back with its state intact', async () => {
+  it('shows the expired screen for an inactive account, Back there only hints at the exit, and the shell comes back with its state intact', async () => {
     const { services } = await showShell();
     await focusTab(3);
     await remote('ok');
@@ -266,6 +266,9 @@ describe('MainShell', () => {
     expect(screen.getByTestId('shell-content').hasAttribute('inert')).toBe(true);
     expect(screen.getByTestId('shell-content').style.visibility).toBe('hidden');
     expect(screen.getByTestId('live-count').textContent).toBe('live:1');
+    // Back there is the exit rule alone: the covered tab stays where it was
+    await remote('back');
+    expect(screen.getByTestId('transient-message').textContent).toBe(EXIT_HINT);
 
     await act(() => services.auth().completeTvLogin(account(3600)));
     await frames();

@@ -53,13 +53,14 @@ export function MainShell() {
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   useEffect(() => () => controller.dispose(), [controller]);
 
-  useBackHandler(() => {
-    controller.back();
-    return true;
-  });
-
   // Read when a new state arrives only: an account that runs out meanwhile shows on the next status check.
   const expired = useMemo(() => authState.account !== undefined && !isActive(authState.account, services.now()), [authState, services]);
+
+  useBackHandler(() => {
+    if (expired) controller.exitOnSecondBack();
+    else controller.back();
+    return true;
+  });
 
   useEffect(() => {
     if (expired) return;

@@ -96,6 +96,14 @@ export class ShellController extends Observable<ShellState> {
       this.activateTab(HOME_TAB);
       return;
     }
+    this.exitOnSecondBack();
+  }
+
+  /**
+   * The exit rule alone: the first Back shows the hint, a second within its window
+   * leaves. The expired screen uses it, as the tabs it covers must stay as they were.
+   */
+  exitOnSecondBack(): void {
     const now = this.deps.now();
     if (this.lastBackPress === undefined || now - this.lastBackPress >= EXIT_WINDOW_MS) {
       this.lastBackPress = now;

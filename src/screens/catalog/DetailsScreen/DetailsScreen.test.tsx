@@ -71,4 +71,19 @@ describe('DetailsScreen', () => {
     expect(platform.http.requests.filter((r) => r.url.endsWith('/content/status'))).toHaveLength(1);
     expect(screen.getAllByTestId('player')).toHaveLength(1);
   });
+
+  it('plays while a report is still on its way', async () => {
+    const { platform } = await renderDetails(film, (request) => (request.url.endsWith('/content/status') ? { success: true, blocked: false, segments: [] } : {}));
+    const answer = platform.http.handler;
+    platform.http.handler = (request) => (request.url.endsWith('/content/report') ? new Promise(() => undefined) : answer(request));
+    fireEvent.keyDown(screen.getByTestId('details-report'), { key: 'Enter' });
+    await frames();
+    fireEvent.keyDown(screen.getAllByTestId('report-reason')[0], { key: 'Enter' });
+    await settle();
+    expect(platform.http.requests.filter((r) => r.url.endsWith('/content/report'))).toHaveLength(1);
+    fireEvent.keyDown(screen.getByTestId('details-play'), { key: 'Enter' });
+    await settle();
+    await frames();
+    expect(screen.getAllByTestId('player')).toHaveLength(1);
+  });
 });

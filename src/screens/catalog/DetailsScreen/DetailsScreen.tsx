@@ -4,7 +4,7 @@ import type { CatalogItem, Episode } from '../../../catalog/model';
 import { TvButton } from '../../../input/TvButton';
 import { ACCENT } from '../../../input/tvButtonStyle';
 import { showBlockedDialog } from '../../../moderation/BlockedDialog';
-import { reportContent } from '../../../moderation/reports';
+import { reportContent, type ReportReason } from '../../../moderation/reports';
 import { showReportDialog } from '../../../moderation/ReportDialog';
 import { PlayerScreen } from '../../../player/PlayerScreen';
 import { useDialogs } from '../../../ui/dialogs';
@@ -72,13 +72,16 @@ export function DetailsScreen({ item }: { item: CatalogItem }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [controller, follow],
   );
+  const sendReport = async (reason: ReportReason) => {
+    const ok = await controller.report(reason);
+    if (ok === undefined || !isMounted()) return;
+    messages.showMessage(ok ? 'تم استلام البلاغ، شكراً لك' : 'تعذّر إرسال البلاغ', REPORT_MESSAGE_MS);
+  };
+  // The guard covers the dialog only: a report on its way must not swallow OK on play.
   const report = () =>
     singleFlight(async () => {
       const reason = await showReportDialog(dialogs);
-      if (reason === undefined || !isMounted()) return;
-      const ok = await controller.report(reason);
-      if (ok === undefined || !isMounted()) return;
-      messages.showMessage(ok ? 'تم استلام البلاغ، شكراً لك' : 'تعذّر إرسال البلاغ', REPORT_MESSAGE_MS);
+      if (reason !== undefined && isMounted()) void sendReport(reason);
     });
 
   const isSeries = controller.isSeries;

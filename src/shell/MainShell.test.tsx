@@ -280,6 +280,21 @@ describe('MainShell', () => {
     expect(focusedTestId()).toBe('navtab3');
   });
 
+  it('started on the expired screen, builds its pages only once the account is active', async () => {
+    const made = createTestServices();
+    await act(() => made.services.auth().completeTvLogin(account(-3600)));
+    renderPage(made.services, <MainShell />);
+    await frames(3);
+    expect(screen.getByText('expired screen')).toBeTruthy();
+    // a home page built now would load its rows for an account the provider may refuse
+    expect(mounts.get('home')).toBeUndefined();
+    await act(() => made.services.auth().completeTvLogin(account(3600)));
+    await frames(3);
+    expect(mounts.get('home')).toBe(1);
+    expect(currentPage()).toBe('tabpage0');
+    expect(focusedTestId()).toBe('navtab0');
+  });
+
   it('opens the search screen over the shell from the search button', async () => {
     await showShell();
     const { setFocus } = await import('../input/focus');

@@ -55,6 +55,10 @@ export function MainShell() {
 
   // Read when a new state arrives only: an account that runs out meanwhile shows on the next status check.
   const expired = useMemo(() => authState.account !== undefined && !isActive(authState.account, services.now()), [authState, services]);
+  // Pages are built once the shell has been shown: started on the expired screen, a home
+  // page would load its rows once for an account the provider may refuse, and keep them.
+  const [pagesBuilt, setPagesBuilt] = useState(!expired);
+  if (!expired && !pagesBuilt) setPagesBuilt(true);
 
   useBackHandler(() => {
     if (expired) controller.exitOnSecondBack();
@@ -128,7 +132,7 @@ export function MainShell() {
         <FocusGroup focusKey={PAGE_AREA_FOCUS_KEY} boundary={['up']} onKeyDown={onPageAreaKey} style={{ flex: 1, position: 'relative', minHeight: 0 }}>
           <div ref={fadeNode} style={FILL}>
             {SHELL_TABS.map((tab, index) => {
-              if (!state.visitedTabs.includes(index)) return null;
+              if (!pagesBuilt || !state.visitedTabs.includes(index)) return null;
               const current = index === state.currentTab;
               return (
                 <FocusGroup

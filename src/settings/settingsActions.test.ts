@@ -151,6 +151,16 @@ describe('change server', () => {
     await actions.changeServer();
     expect(fakes.ui.chooseServer).not.toHaveBeenCalled();
   });
+
+  it('pressed again while the list loads, opens one chooser', async () => {
+    const { actions, fakes } = setup({ choose: SERVERS[1] });
+    await Promise.all([actions.changeServer(), actions.changeServer()]);
+    expect(fakes.ui.chooseServer).toHaveBeenCalledTimes(1);
+    expect(fakes.ui.showLogin).toHaveBeenCalledTimes(1);
+    // and once it has finished, the button works again
+    await actions.changeServer();
+    expect(fakes.ui.chooseServer).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('the other actions', () => {

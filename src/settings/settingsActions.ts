@@ -98,6 +98,19 @@ export class SettingsActions {
    * be signed out onto a login screen that cannot reach it, with no way back to this page.
    */
   async changeServer(): Promise<void> {
+    // a second press while the list loads would stack a second chooser over the first
+    if (this.changingServer) return;
+    this.changingServer = true;
+    try {
+      await this.changeServerOnce();
+    } finally {
+      this.changingServer = false;
+    }
+  }
+
+  private changingServer = false;
+
+  private async changeServerOnce(): Promise<void> {
     const current = await this.deps.auth.serviceOrigin();
     const servers = await this.deps.getServers(current);
     // a slow list arriving after the viewer moved on would open the chooser over another page

@@ -15,7 +15,8 @@ export function GridPlaceholder({ width, shape }: { width: number; shape: CardSh
       cells.push(<div key={column} className="qv-placeholder-cell" style={{ width: geometry.cardWidth, height: geometry.imageHeight }} />);
     }
     rows.push(
-      <div key={row} style={{ display: 'flex', gap: geometry.gap, height: geometry.cellHeight }}>
+      // rows keep their size, as the grid's do: shrunk to fit, the grid jumped when the items came
+      <div key={row} style={{ display: 'flex', flex: 'none', gap: geometry.gap, height: geometry.cellHeight }}>
         {cells}
       </div>,
     );

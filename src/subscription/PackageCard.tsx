@@ -149,13 +149,14 @@ export function PackageCard(props: PackageCardProps) {
           {content.price}
         </div>
         {content.monthly ? (
-          <div data-testid="package-monthly" style={{ color: 'var(--qv-text-2)', fontSize: '11pt', marginTop: -6 }}>
+          <div data-testid="package-monthly" style={{ color: 'var(--qv-text-2)', fontSize: '11pt', lineHeight: 1.4, marginTop: -6 }}>
             {content.monthly}
           </div>
         ) : null}
         <div style={{ display: 'flex', flexDirection: 'column', gap: 6, marginTop: 4 }}>
           {content.features.map((feature) => (
-            <div key={feature.icon} data-testid="package-feature" style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: '12pt', color: '#E5E5E5' }}>
+            // lines of the font's own height (nearly twice the size) overflowed a card 1.18 times as high as wide at 1280 px
+            <div key={feature.icon} data-testid="package-feature" style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: '12pt', lineHeight: 1.4, color: '#E5E5E5' }}>
               <Icon name={feature.icon} size={18} color="#8C8C8C" />
               <span>{feature.text}</span>
             </div>

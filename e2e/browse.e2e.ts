@@ -227,7 +227,7 @@ test.describe('browse', () => {
       const longCard = grid.locator('[data-index="0"]');
       await expect(longCard.getByTestId('card-no-image')).toBeVisible(); // at once, not an endless loading block
       const titleBox = await longCard.locator('.qv-card-title').boundingBox();
-      expect(titleBox!.height).toBeLessThanOrEqual(30);
+      expect(titleBox!.height).toBeLessThanOrEqual(32); // two lines of 16 px
       // 200015 is 14 places after 200001, which follows the long name
       await expect(grid.locator(`[data-index="${1 + 14}"]`).getByTestId('card-image-failed')).toBeVisible();
       await page.screenshot({ path: 'test-results/shots/browse-odd-cards.png' });

@@ -434,6 +434,23 @@ describe('error panel', () => {
     expect(h.closed()).toBe(true);
   });
 
+  it('a tap beside the panel leaves the focus on its button, so OK still retries', async () => {
+    const h = await openPlayer('film', { video: { outcome: 'fail' } });
+    await settle();
+    const area = screen.getByTestId('player');
+    act(() => {
+      // the browser focuses the pressed focusable area unless mousedown is cancelled
+      if (fireEvent.mouseDown(area)) area.focus();
+      fireEvent.click(area, { detail: 1 });
+    });
+    await settle();
+    expect((document.activeElement as HTMLElement).dataset.testid).toBe('player-retry');
+    h.videos.defaults = { ...h.videos.defaults, outcome: 'succeed' };
+    await key('Enter');
+    await settle();
+    expect(byTestId('player-error')).toBeNull();
+  });
+
   it('retry that succeeds gives the focus back to the video area', async () => {
     const h = await openPlayer('film', { video: { outcome: 'fail' } });
     await settle();

@@ -98,6 +98,9 @@ export function PlayerScreen({ request }: { request: PlayerRequest }) {
       ref={surface.ref}
       tabIndex={-1}
       onKeyDown={surface.props.onKeyDown}
+      // With a panel up, a press must not move the DOM focus from its button to this area,
+      // where OK would do nothing (error panel) or the wrong thing (next-episode panel).
+      onMouseDown={(event) => panelShown && event.preventDefault()}
       onClick={() => controller?.toggleControls()}
       className="qv-player"
       data-testid="player"

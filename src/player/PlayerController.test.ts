@@ -709,6 +709,19 @@ describe('controls and keys', () => {
     expect(s.controller.getState().controlsVisible).toBe(false);
   });
 
+  it('keeps the controls while the progress bar is dragged; the release checks again', async () => {
+    const s = setup(film());
+    s.controller.start();
+    await settle();
+    await vi.advanceTimersByTimeAsync(3000);
+    s.controller.holdControls(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.controller.getState().controlsVisible).toBe(true);
+    s.controller.holdControls(false);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(s.controller.getState().controlsVisible).toBe(false);
+  });
+
   it('keeps the controls while paused until playback resumes and a check finds it playing', async () => {
     const s = setup(film());
     s.controller.start();

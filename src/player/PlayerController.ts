@@ -682,11 +682,23 @@ export class PlayerController {
     }
   }
 
+  /**
+   * The progress bar is being dragged: the controls stay up, as hiding them takes the bar
+   * from under the finger and the seek on release is lost. The release checks again.
+   */
+  holdControls(held: boolean): void {
+    if (this.closed || this.controlsHeld === held) return;
+    this.controlsHeld = held;
+    if (!held) this.scheduleHideCheck();
+  }
+
+  private controlsHeld = false;
+
   /** Each check stands alone: a later one does not cancel an earlier one. */
   private scheduleHideCheck(): void {
     const timer = setTimeout(() => {
       this.hideChecks.delete(timer);
-      if (this.closed || !this.video?.value.isPlaying) return;
+      if (this.closed || this.controlsHeld || !this.video?.value.isPlaying) return;
       this.controlsVisible = false;
       this.rebuild();
     }, HIDE_CHECK_MS);

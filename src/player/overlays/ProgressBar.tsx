@@ -7,6 +7,8 @@ export interface ProgressSource {
   getProgress(): PlaybackProgress;
   subscribeProgress(listener: () => void): () => void;
   seekTo(positionMs: number): void;
+  /** True while the bar is dragged: the controls must not hide meanwhile. */
+  holdControls(held: boolean): void;
 }
 
 /** The player is always laid out right to left: the bar fills from its right edge. */
@@ -47,6 +49,8 @@ export function ProgressBar({ source }: { source: ProgressSource }) {
     const unsubscribe = source.subscribeProgress(() => paintLatestRef.current());
     return () => {
       unsubscribe();
+      // taken down mid-drag (Back, a panel): the controls may hide again
+      if (dragShare.current !== undefined) source.holdControls(false);
     };
   }, [source]);
 
@@ -63,6 +67,7 @@ export function ProgressBar({ source }: { source: ProgressSource }) {
     const share = shareAt(event);
     if (share === undefined) return;
     dragShare.current = share;
+    source.holdControls(true);
     event.currentTarget.setPointerCapture?.(event.pointerId);
     const { position, duration, buffered: end } = source.getProgress();
     paint(share, progressShares(position, duration, end).buffered);
@@ -83,10 +88,12 @@ export function ProgressBar({ source }: { source: ProgressSource }) {
     dragShare.current = undefined;
     if (share === undefined) return;
     source.seekTo(Math.round(share * source.getProgress().duration));
+    source.holdControls(false);
   };
 
   const onPointerCancel = () => {
     dragShare.current = undefined;
+    source.holdControls(false);
     paintLatestRef.current();
   };
 

@@ -434,6 +434,18 @@ describe('error panel', () => {
     expect(h.closed()).toBe(true);
   });
 
+  it('"القناة التالية" onto another failing channel shows the panel again with retry focused', async () => {
+    const h = await openPlayer('zapping', { video: { outcome: 'fail' } });
+    await settle();
+    await key('ArrowLeft');
+    expect((document.activeElement as HTMLElement).dataset.testid).toBe('player-next-channel');
+    await key('Enter');
+    await settle();
+    expect(current(h).url).toBe('http://tv.test/live/u/p/c2.m3u8');
+    expect(byTestId('player-error')).not.toBeNull();
+    expect((document.activeElement as HTMLElement).dataset.testid).toBe('player-retry');
+  });
+
   it('a tap beside the panel leaves the focus on its button, so OK still retries', async () => {
     const h = await openPlayer('film', { video: { outcome: 'fail' } });
     await settle();

@@ -140,7 +140,11 @@ function BaseLayer({ state, controller, onBack, videoBox }: LayerProps & { video
     <div className="qv-player-base">
       <VideoFrame video={state?.video} aspectRatio={state?.aspectRatio ?? 0} shown={base === 'video'} box={videoBox} />
       {base === 'loading' ? <div className="qv-player-spinner" role="progressbar" data-testid="player-loading" /> : null}
-      {base === 'error' && state && controller ? <FailedPanel controller={controller} canChangeChannel={state.canChangeChannel} onBack={onBack} /> : null}
+      {base === 'error' && state && controller ? (
+        // one panel per channel: a next channel failing before a frame showed it gone would
+        // keep the old panel, and the focus on "القناة التالية" instead of retry
+        <FailedPanel key={state.channelIndex} controller={controller} canChangeChannel={state.canChangeChannel} onBack={onBack} />
+      ) : null}
     </div>
   );
 }

@@ -106,6 +106,24 @@ describe('BrowseScreen', () => {
     expect(focusedCategory()).toBe('تصنيف 1');
   });
 
+  it('one category id sent twice: only the entry the viewer is on shows as selected', async () => {
+    await renderBrowse([
+      { id: '7', name: 'أ' },
+      { id: '8', name: 'ب' },
+      { id: '7', name: 'ج' },
+    ]);
+    const selected = () => screen.getAllByTestId('category').filter((el) => el.dataset.selected === 'true').map((el) => el.textContent);
+    expect(selected()).toEqual(['أ']);
+    setFocus('movie-firstCat');
+    await settle();
+    press('ArrowDown');
+    await settle();
+    press('ArrowDown');
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 400)));
+    expect(focusedCategory()).toBe('ج');
+    expect(selected()).toEqual(['ج']);
+  });
+
   it('focusing the first category while its items are still loading does not load it again', async () => {
     let release!: (items: never[]) => void;
     const getStreams = vi.fn(() => new Promise<never[]>((resolve) => (release = resolve)));

@@ -44,6 +44,8 @@ export interface CategoryListProps {
 interface ListActions {
   readonly prefix: string;
   pending: number | undefined;
+  /** The entry last focused or chosen: of entries sharing an id, the one the viewer is on. */
+  lastIndex: number | undefined;
   keyOf(index: number): string;
   focusCategory(index: number): void;
   chooseCategory(index: number): void;
@@ -72,17 +74,25 @@ export function CategoryList(props: CategoryListProps) {
     initialRect: { width, height: 900 },
   });
 
+  const [lastIndex, setLastIndex] = useState<number | undefined>(undefined);
   const [actions] = useState<ListActions>(() => ({
     prefix,
     pending: undefined,
+    lastIndex: undefined,
     keyOf: (index) => (index === 0 ? latest.current.firstKey : `${prefix}${index}`),
     focusCategory: (index) => {
       const category = latest.current.categories[index];
-      if (category) latest.current.onFocusCategory(category.id);
+      if (!category) return;
+      actions.lastIndex = index;
+      setLastIndex(index);
+      latest.current.onFocusCategory(category.id);
     },
     chooseCategory: (index) => {
       const category = latest.current.categories[index];
-      if (category) latest.current.onChooseCategory(category.id);
+      if (!category) return;
+      actions.lastIndex = index;
+      setLastIndex(index);
+      latest.current.onChooseCategory(category.id);
     },
     up: () => latest.current.onUp(),
   }));
@@ -133,7 +143,7 @@ export function CategoryList(props: CategoryListProps) {
       focusSelected() {
         const { categories, selectedId } = latest.current;
         if (categories.length === 0) return;
-        focusAt(Math.max(0, categories.findIndex((category) => category.id === selectedId)));
+        focusAt(Math.max(0, selectedIndexOf(categories, selectedId, actions.lastIndex)));
       },
     };
     latest.current.onHandleReady?.();
@@ -141,6 +151,8 @@ export function CategoryList(props: CategoryListProps) {
       handle.current = null;
     };
   }, [props.handle, actions, virtualizer]);
+
+  const selectedIndex = selectedIndexOf(categories, selectedId, lastIndex);
 
   return (
     <FocusGroup onKeyDown={onKeyDown} style={{ width, height: '100%', flex: 'none' }} data-testid="category-list">
@@ -155,7 +167,7 @@ export function CategoryList(props: CategoryListProps) {
                 data-index={row.index}
                 style={{ position: 'absolute', top: 0, right: 0, left: 0, transform: `translateY(${row.start}px)` }}
               >
-                <CategoryEntry index={row.index} name={category.name} selected={category.id === selectedId} actions={actions} />
+                <CategoryEntry index={row.index} name={category.name} selected={row.index === selectedIndex} actions={actions} />
               </div>
             );
           })}
@@ -163,6 +175,15 @@ export function CategoryList(props: CategoryListProps) {
       </div>
     </FocusGroup>
   );
+}
+
+/**
+ * The selected entry: a panel may send one id twice (or several categories without one),
+ * and only the entry the viewer is on counts as selected.
+ */
+function selectedIndexOf(categories: readonly Category[], selectedId: string | undefined, lastIndex: number | undefined): number {
+  if (lastIndex !== undefined && categories[lastIndex]?.id === selectedId) return lastIndex;
+  return categories.findIndex((category) => category.id === selectedId);
 }
 
 const CategoryEntry = memo(function CategoryEntry({ index, name, selected, actions }: { index: number; name: string; selected: boolean; actions: ListActions }) {

@@ -20,7 +20,7 @@ function deferred<T>() {
 }
 
 /** A payment page pushed over a root page; `payments` answers every "/payments/..." request. */
-async function openPayment(gateway: string, payments: Answer, pkg: Package = PACKAGE) {
+async function openPayment(gateway: string, payments: Answer, pkg: Package = PACKAGE, overPackages = false) {
   const { services, platform } = await signedInServices(testAccount({ server: PANEL }));
   const sent: HttpRequest[] = [];
   platform.http.handler = (request) => {
@@ -31,6 +31,7 @@ async function openPayment(gateway: string, payments: Answer, pkg: Package = PAC
     return json({});
   };
   renderPage(services, <p>root</p>);
+  if (overPackages) act(() => void services.ui.navigator.push(<p>packages</p>));
   act(() => void services.ui.navigator.push(<PaymentScreen pkg={pkg} gateway={gateway} action="renew" />));
   const view = () => screen.queryByTestId('payment-screen')?.getAttribute('data-view');
   return { services, sent, view };
@@ -119,6 +120,18 @@ describe('bank transfer', () => {
     await act(async () => vi.advanceTimersByTime(1_900));
     expect(services.ui.navigator.depth).toBe(2);
     await act(async () => vi.advanceTimersByTime(200));
+    expect(services.ui.navigator.depth).toBe(1);
+    expect(screen.getByText('root')).toBeTruthy();
+  });
+
+  it('Back on the success view goes to the root at once, not to the packages offering the same payment again', async () => {
+    const { services } = await openPayment('bankak', () => json({ success: true }), PACKAGE, true);
+    type('12345678');
+    ok(screen.getByTestId('payment-confirm'));
+    await act(async () => {});
+    expect(screen.getByTestId('payment-success')).toBeTruthy();
+    act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+    await act(async () => {});
     expect(services.ui.navigator.depth).toBe(1);
     expect(screen.getByText('root')).toBeTruthy();
   });

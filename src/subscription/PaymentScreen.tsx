@@ -5,7 +5,7 @@ import { afterNextFrame, setFocus, useTvFocusable } from '../input/focus';
 import { TvButton } from '../input/TvButton';
 import { ACCENT, SURFACE, THIN_BORDER } from '../input/tvButtonStyle';
 import { Icon } from '../ui/icons';
-import { useNavigator } from '../ui/Navigator';
+import { useBackHandler, useNavigator } from '../ui/Navigator';
 import { Spinner } from '../ui/Spinner';
 import { QrCode } from './cards/QrCode';
 import { tint } from './cards/tint';
@@ -222,6 +222,14 @@ export function PaymentScreen({ pkg, gateway, action }: PaymentScreenProps) {
   }, [state]);
   const snapshot = useSyncExternalStore(state.subscribe, state.getState);
   const view = paymentView(snapshot);
+
+  // Paid: Back goes where the pause would, to the root. Popped to the packages page, the
+  // viewer was offered the same payment again and the return was cancelled.
+  useBackHandler(() => {
+    if (!state.getState().success) return false;
+    navigator.popToRoot();
+    return true;
+  });
 
   return (
     <div

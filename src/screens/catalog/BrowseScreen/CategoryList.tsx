@@ -74,28 +74,27 @@ export function CategoryList(props: CategoryListProps) {
     initialRect: { width, height: 900 },
   });
 
+  // drawn from the state; read by the handle, outside a render, from `actions`
   const [lastIndex, setLastIndex] = useState<number | undefined>(undefined);
-  const [actions] = useState<ListActions>(() => ({
-    prefix,
-    pending: undefined,
-    lastIndex: undefined,
-    keyOf: (index) => (index === 0 ? latest.current.firstKey : `${prefix}${index}`),
-    focusCategory: (index) => {
+  const [actions] = useState<ListActions>(() => {
+    const reach = (index: number, tell: (id: string) => void) => {
       const category = latest.current.categories[index];
       if (!category) return;
       actions.lastIndex = index;
       setLastIndex(index);
-      latest.current.onFocusCategory(category.id);
-    },
-    chooseCategory: (index) => {
-      const category = latest.current.categories[index];
-      if (!category) return;
-      actions.lastIndex = index;
-      setLastIndex(index);
-      latest.current.onChooseCategory(category.id);
-    },
-    up: () => latest.current.onUp(),
-  }));
+      tell(category.id);
+    };
+    const actions: ListActions = {
+      prefix,
+      pending: undefined,
+      lastIndex: undefined,
+      keyOf: (index) => (index === 0 ? latest.current.firstKey : `${prefix}${index}`),
+      focusCategory: (index) => reach(index, (id) => latest.current.onFocusCategory(id)),
+      chooseCategory: (index) => reach(index, (id) => latest.current.onChooseCategory(id)),
+      up: () => latest.current.onUp(),
+    };
+    return actions;
+  });
 
   const onKeyDown = useCallback(
     (event: ReactKeyboardEvent) => {

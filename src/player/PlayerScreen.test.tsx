@@ -87,7 +87,7 @@ function requestFor(kind: RequestKind, services: Services, repository: FakeRepos
   }
 }
 
-async function openPlayer(kind: RequestKind, options: { video?: FakeVideoOptions; startAt?: number } = {}): Promise<Harness> {
+async function openPlayer(kind: RequestKind, options: { video?: FakeVideoOptions; startAt?: number; settle?: boolean } = {}): Promise<Harness> {
   const videos = new FakeVideoPlayerFactory();
   videos.defaults = { value: kind === 'film' || kind === 'episode' ? { duration: FILM_LENGTH, aspectRatio: 16 / 9 } : { aspectRatio: 16 / 9 }, ...options.video };
   const { services } = createTestServices({ createVideoPlayer: videos.create });
@@ -105,7 +105,7 @@ async function openPlayer(kind: RequestKind, options: { video?: FakeVideoOptions
       )
       .then(() => (closed = true));
   });
-  await settle();
+  if (options.settle ?? true) await settle();
   return { services, videos, repository, closed: () => closed, renders: () => renders };
 }
 
@@ -375,6 +375,14 @@ describe('keys', () => {
     expect(current(h).url).toBe(`http://tv.test/live/u/p/${title === 'قناة 1' ? 'c1' : title === 'قناة 2' ? 'c2' : 'c12'}.ts`);
     await settle(3000);
     expect(byTestId('player-banner')).toBeNull();
+  });
+
+  it('a key pressed as the player opens, before its first frame, reaches it and not the page below', async () => {
+    const h = await openPlayer('zapping', { settle: false });
+    await key('ArrowDown');
+    await settle();
+    expect(textOf('player-banner-position')).toBe('2/12');
+    expect(current(h).url).toBe('http://tv.test/live/u/p/c2.ts');
   });
 
   it('keys are ignored while the screen is covered by a dialog', async () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, type KeyboardEvent, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type KeyboardEvent, type RefObject } from 'react';
 import { useServices } from '../app/services';
 import type { VideoPlayerFactory } from '../platform/video/VideoPlayer';
 import { dpadKeyOf, mediaKeyOf } from '../input/dpad';
@@ -75,6 +75,13 @@ export function PlayerScreen({ request }: { request: PlayerRequest }) {
   };
 
   const surface = useTvFocusable<HTMLDivElement>({ focusKey: PLAYER_SURFACE_FOCUS_KEY, focusable: !failed, autoFocus: true, onKey });
+  // The focus system takes the surface a frame after mounting; a key pressed before then
+  // (a quick zap after OK, a frame that is slow on a TV) would go to the covered page and
+  // be lost. The DOM focus moves at once so the surface's own handler gets it.
+  const surfaceNode = surface.ref;
+  useLayoutEffect(() => {
+    if (!services.ui.dialogs.isOpen) surfaceNode.current?.focus({ preventScroll: true });
+  }, [surfaceNode, services]);
 
   useBackHandler(() => {
     // failed, or not started yet: the normal Back closes the screen

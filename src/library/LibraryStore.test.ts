@@ -181,6 +181,37 @@ describe('progress', () => {
   });
 });
 
+describe('a device clock that is wrong', () => {
+  const full = <T>(make: (i: number) => T) => Array.from({ length: 30 }, (_, i) => make(i));
+
+  it('a position saved with the clock behind the stored ones is kept, first', async () => {
+    const { store } = setup({ [PROGRESS_KEY]: JSON.stringify(full((i) => progress(`f${i}`, 10, 2_000_000 + i))) });
+    await store.saveProgress(progress('new', 40, 1000)); // the clock restarted in the past
+    await store.saveProgress(progress('new', 50, 1012));
+    const list = await store.loadProgress();
+    expect(list).toHaveLength(30);
+    expect(list[0]).toMatchObject({ id: 'new', positionSeconds: 50 });
+    expect((await store.continueWatching())[0].id).toBe('new');
+  });
+
+  it('a channel watched with the clock behind the stored ones reaches the front', async () => {
+    const { store } = setup({ [RECENT_CHANNELS_KEY]: JSON.stringify(full((i) => channel(`c${i}`, 2_000_000 + i))) });
+    await store.recordRecentChannel(channel('new', 1000));
+    const list = await store.recentChannels();
+    expect(list).toHaveLength(30);
+    expect(list[0].streamId).toBe('new');
+  });
+
+  it('a channel hidden while the clock ran a year ahead is offered again once put right', async () => {
+    const { store, clock } = setup();
+    const now = clock.now;
+    clock.now = now + 365 * 24 * 3600_000;
+    await store.hideChannel('42');
+    clock.now = now;
+    expect((await store.activeHiddenChannelIds()).size).toBe(0);
+  });
+});
+
 describe('recent channels', () => {
   it('moves a channel watched again to the front without duplicating it', async () => {
     const { store } = setup();

@@ -33,6 +33,16 @@ const newestFirst =
     time(b) - time(a);
 
 /**
+ * The stamp of an entry just saved, raised above the stored ones where needed: on a TV
+ * whose clock is behind (it lost its time, or was set back) the entry would sort last and
+ * the limit would drop it at once, losing the position just watched.
+ */
+function newestStamp(stamp: number, stored: readonly number[]): number {
+  const newest = Math.max(...stored);
+  return stored.length === 0 || stamp > newest ? stamp : newest + 1;
+}
+
+/**
  * The viewer's favourites, positions, recent and hidden channels in the preference
  * store. Nothing is held in memory; each operation is a read-modify-write of one key,
  * and operations on the same key run one after another so that no update is lost.
@@ -128,7 +138,8 @@ export class LibraryStore {
     if (entry.type === 'channel') return Promise.resolve();
     return this.exclusive(PROGRESS_KEY, async () => {
       const list = (await this.readProgressList(false)).filter((e) => !(e.id === entry.id && e.type === entry.type));
-      if (progressFraction(entry) < WATCHED_FRACTION) list.push(entry);
+      const updatedAt = newestStamp(entry.updatedAt, list.map((e) => e.updatedAt));
+      if (progressFraction(entry) < WATCHED_FRACTION) list.push({ ...entry, updatedAt });
       list.sort(newestFirst((e) => e.updatedAt));
       await this.write(PROGRESS_KEY, list.slice(0, PROGRESS_LIMIT), progressToJson);
     });
@@ -173,7 +184,7 @@ export class LibraryStore {
   recordRecentChannel(channel: RecentChannel): Promise<void> {
     return this.exclusive(RECENT_CHANNELS_KEY, async () => {
       const list = (await this.readRecent(false)).filter((c) => c.streamId !== channel.streamId);
-      list.unshift(channel);
+      list.unshift({ ...channel, watchedAt: newestStamp(channel.watchedAt, list.map((c) => c.watchedAt)) });
       list.sort(newestFirst((c) => c.watchedAt));
       await this.write(RECENT_CHANNELS_KEY, list.slice(0, RECENT_CHANNELS_LIMIT), recentChannelToJson);
     });
@@ -208,7 +219,9 @@ export class LibraryStore {
       }
       const hidden = readHiddenMap(stored);
       const now = this.now();
-      const active = new Map([...hidden].filter(([, until]) => until > now));
+      // A time further off than a hide lasts was set under a clock that ran ahead and has
+      // since been put right: counting it would hide the channel for the whole jump.
+      const active = new Map([...hidden].filter(([, until]) => until > now && until - now <= HIDE_CHANNEL_MS));
       if (active.size < hidden.size) {
         try {
           await this.prefs.write(HIDDEN_CHANNELS_KEY, JSON.stringify(hiddenMapToJson(active)));

@@ -229,6 +229,7 @@ describe('Back', () => {
     { gap: 1999, closes: true },
     { gap: 2000, closes: false },
     { gap: 2500, closes: false },
+    { gap: -30 * 60_000, closes: false }, // the device clock was set back in between
   ])('a second Back $gap ms later closes the app: $closes', ({ gap, closes }) => {
     const t = setup();
     t.controller.back();

@@ -105,7 +105,9 @@ export class ShellController extends Observable<ShellState> {
    */
   exitOnSecondBack(): void {
     const now = this.deps.now();
-    if (this.lastBackPress === undefined || now - this.lastBackPress >= EXIT_WINDOW_MS) {
+    // a clock set back in between makes the gap negative, which is no second press
+    const gap = this.lastBackPress === undefined ? Infinity : now - this.lastBackPress;
+    if (gap < 0 || gap >= EXIT_WINDOW_MS) {
       this.lastBackPress = now;
       this.deps.hideMessage();
       this.deps.showMessage(EXIT_HINT, EXIT_WINDOW_MS);

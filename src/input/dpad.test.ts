@@ -27,6 +27,9 @@ describe('dpadKeyOf', () => {
     ['a letter', down('a'), undefined],
     ['Tab', down('Tab'), undefined],
     ['media play/pause', down('MediaPlayPause'), undefined],
+    ['Escape cancelling a composition', down('Escape', { isComposing: true, keyCode: 229 }), undefined],
+    ['Enter confirming a composition', down('Enter', { isComposing: true }), undefined],
+    ['Arrow Down picking a candidate (a React event)', down('ArrowDown', { nativeEvent: { isComposing: true } }), undefined],
   ])('%s', (_name, event, expected) => {
     expect(dpadKeyOf(event)).toBe(expected);
   });

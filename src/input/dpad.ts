@@ -11,6 +11,9 @@ export interface KeyEventLike {
   readonly code?: string;
   readonly keyCode?: number;
   readonly repeat?: boolean;
+  readonly isComposing?: boolean;
+  /** A React event carries the composing flag on its DOM event only. */
+  readonly nativeEvent?: { readonly isComposing?: boolean };
 }
 
 /** Key name a game pad's A button is delivered as (see gamepad.ts). */
@@ -59,8 +62,13 @@ const MEDIA_BY_KEY_CODE: Readonly<Record<number, MediaKey>> = {
   177: 'previous',
 };
 
+/**
+ * A key-down that is not the IME's: while an on-screen keyboard or IME composes, Enter,
+ * Escape and the arrows confirm, cancel or pick its text; as OK, Back or a move they
+ * would also leave the field or close the page with the word half typed.
+ */
 function isKeyDown(event: KeyEventLike): boolean {
-  return event.type === 'keydown';
+  return event.type === 'keydown' && event.isComposing !== true && event.nativeEvent?.isComposing !== true;
 }
 
 /** Key-down and key-repeat events map; key-up events map to nothing. */

@@ -45,6 +45,13 @@ describe('payment requests', () => {
       { username: 'viewer', password: 's3cret', transaction_id: '12345', package_id: 'p9', action: 'renew' },
     ],
     [
+      // an Arabic numeric keyboard types these; the number is the same
+      'bank verification typed in Arabic-Indic and Persian digits',
+      (http) => verifyBankakTransfer({ http }, ACCOUNT, ' ١٢٣۴۵٠9 ', 'p9', 'renew'),
+      '/payments/bankak/verify',
+      { username: 'viewer', password: 's3cret', transaction_id: '1234509', package_id: 'p9', action: 'renew' },
+    ],
+    [
       'cashi creation',
       (http) => createCashiPayment({ http }, ACCOUNT, 'p9', 'subscribe'),
       '/payments/cashi/create',

@@ -40,10 +40,19 @@ function dataOf(answer: JsonObject): JsonObject | undefined {
   return data;
 }
 
+/** Arabic-Indic (٠-٩) and Persian (۰-۹) digits as the Latin ones a bank's number is checked in. */
+function latinDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (digit) => {
+    const code = digit.codePointAt(0)!;
+    return String(code - (code >= 0x06f0 ? 0x06f0 : 0x0660));
+  });
+}
+
 /** Verifies a bank transfer by its transaction number; the caller reads "success" and "message". */
 export function verifyBankakTransfer(ctx: PaymentContext, account: Account, transactionId: string, packageId: string, action: string): Promise<JsonObject> {
   return post(ctx, account, '/payments/bankak/verify', [
-    ['transaction_id', transactionId.trim()],
+    // a TV's Arabic numeric keyboard types Arabic-Indic digits
+    ['transaction_id', latinDigits(transactionId.trim())],
     ['package_id', packageId],
     ['action', action],
   ]);

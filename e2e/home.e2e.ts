@@ -144,10 +144,14 @@ test.describe('home', () => {
     await expect(page.getByTestId('details-favourite')).toHaveText('إضافة للمفضّلة');
     await remote.press('back');
     await expect(row(page, 'row-fav-series')).toHaveCount(0);
-    // the focus goes to the page's first target, the hero, not to nowhere; the remote moves it on
-    await expect(page.getByTestId('hero-play')).toBeFocused();
-    await remote.press('down');
-    await expect(home(page).locator('[data-testid="poster-card"][data-focused="true"]')).toHaveCount(1);
+    // the focus goes to the row now in its place, not to nowhere nor up to the hero; the remote moves it on
+    const firstCatalogRow = home(page).getByTestId('row-catalog').first();
+    const focusedCard = firstCatalogRow.locator('[data-testid="poster-card"][data-focused="true"]');
+    await expect(focusedCard).toHaveCount(1);
+    await expect(page.getByTestId('hero-play')).not.toBeFocused();
+    const first = await focusedCard.innerText();
+    await remote.press('left');
+    await expect(focusedCard).not.toHaveText(first);
   });
 
   test('an empty catalog with favourites shows only the empty text', async ({ page, remote, demo }) => {

@@ -86,6 +86,29 @@ export function setFocus(focusKey: string): void {
   if (doesFocusableExist(focusKey)) void librarySetFocus(focusKey);
 }
 
+const standIns = new Map<string, () => string | undefined>();
+
+/**
+ * Names who takes the focus for `focusKey` once it has gone from the screen (a row
+ * removed under the focus, or while a page above it was open).
+ */
+export function registerFocusStandIn(focusKey: string, standIn: () => string | undefined): () => void {
+  standIns.set(focusKey, standIn);
+  return () => {
+    if (standIns.get(focusKey) === standIn) standIns.delete(focusKey);
+  };
+}
+
+/** Focuses `focusKey`, or its stand-in when it has gone. */
+export function setFocusOrStandIn(focusKey: string): void {
+  if (doesFocusableExist(focusKey)) {
+    void librarySetFocus(focusKey);
+    return;
+  }
+  const standIn = standIns.get(focusKey)?.();
+  if (standIn !== undefined) setFocus(standIn);
+}
+
 export function focusExists(focusKey: string): boolean {
   return doesFocusableExist(focusKey);
 }

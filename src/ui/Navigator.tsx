@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
-import { FocusGroup, afterNextFrame, currentFocusKey, setFocus } from '../input/focus';
+import { FocusGroup, afterNextFrame, currentFocusKey, setFocusOrStandIn } from '../input/focus';
 import { Observable } from './observable';
 
 export interface PageEntry {
@@ -42,7 +42,7 @@ export class NavigatorStore extends Observable<readonly PageEntry[]> implements 
   }
 
   private restoreFocus(key: string | undefined): void {
-    if (key) afterNextFrame(() => setFocus(key));
+    if (key) afterNextFrame(() => setFocusOrStandIn(key));
   }
 
   push(element: ReactElement): Promise<void> {

@@ -10,11 +10,22 @@ import { posterCardSize, wideCardSize } from '../cards/cardGeometry';
 import { CardRow } from '../cards/CardRow';
 import { DetailsScreen } from '../DetailsScreen/DetailsScreen';
 import { useCatalogOpener } from '../openCatalogItem';
-import { Hero, type HeroEntry } from './Hero';
+import { HERO_PLAY_FOCUS_KEY, Hero, type HeroEntry } from './Hero';
 import { HomeController, heroItems } from './HomeController';
 import { HomePlaceholder } from './HomePlaceholder';
 import { catalogCards, continueWatchingCards, favouriteCards, recentChannelCards, seriesItemOfFavourite } from './personalTiles';
+import { useRowStandIns, type RowPresence } from './rowStandIns';
 import './home.css';
+
+/** Focus keys of the personal rows, in page order; catalog rows follow. */
+const ROW_KEY = {
+  continueWatching: 'homeRow-continue',
+  recent: 'homeRow-recent',
+  channels: 'homeRow-favChannels',
+  films: 'homeRow-favFilms',
+  series: 'homeRow-favSeries',
+} as const;
+const catalogRowKey = (index: number) => `homeRow-catalog-${index}`;
 
 /** The first tab: the hero, the viewer's own rows and the first catalog rows. */
 export function HomeScreen({ onUp }: { onUp: () => void }) {
@@ -64,6 +75,11 @@ export function HomeScreen({ onUp }: { onUp: () => void }) {
   );
   const catalogRowCards = useMemo(() => (rows ?? []).map((row) => catalogCards(row.items)), [rows]);
   const hero = useMemo(() => heroItems(rows ?? []), [rows]);
+  const presence: RowPresence = [
+    ...(Object.keys(ROW_KEY) as (keyof typeof ROW_KEY)[]).map((row) => [ROW_KEY[row], cards[row].length > 0] as const),
+    ...catalogRowCards.map((row, index) => [catalogRowKey(index), row.length > 0] as const),
+  ];
+  useRowStandIns(presence, HERO_PLAY_FOCUS_KEY);
 
   if (rows === undefined) {
     return (
@@ -93,6 +109,7 @@ export function HomeScreen({ onUp }: { onUp: () => void }) {
         <CardRow
           title="متابعة المشاهدة"
           testId="row-continue"
+          focusKey={ROW_KEY.continueWatching}
           cards={cards.continueWatching}
           size={poster}
           showProgress
@@ -105,19 +122,21 @@ export function HomeScreen({ onUp }: { onUp: () => void }) {
         <CardRow
           title="آخر القنوات مشاهدة"
           testId="row-recent"
+          focusKey={ROW_KEY.recent}
           cards={cards.recent}
           size={wide}
           wide
           onSelect={(i) => play(recentChannelRequest(personal.recentChannels[i], services.library))}
         />
-        <CardRow title="قنوات مفضّلة" testId="row-fav-channels" cards={cards.channels} size={wide} wide onSelect={(i) => openFavourite(personal.favouriteChannels[i])} />
-        <CardRow title="أفلام مفضّلة" testId="row-fav-films" cards={cards.films} size={poster} onSelect={(i) => openFavourite(personal.favouriteFilms[i])} />
-        <CardRow title="مسلسلات مفضّلة" testId="row-fav-series" cards={cards.series} size={poster} onSelect={(i) => openFavourite(personal.favouriteSeries[i])} />
+        <CardRow title="قنوات مفضّلة" testId="row-fav-channels" focusKey={ROW_KEY.channels} cards={cards.channels} size={wide} wide onSelect={(i) => openFavourite(personal.favouriteChannels[i])} />
+        <CardRow title="أفلام مفضّلة" testId="row-fav-films" focusKey={ROW_KEY.films} cards={cards.films} size={poster} onSelect={(i) => openFavourite(personal.favouriteFilms[i])} />
+        <CardRow title="مسلسلات مفضّلة" testId="row-fav-series" focusKey={ROW_KEY.series} cards={cards.series} size={poster} onSelect={(i) => openFavourite(personal.favouriteSeries[i])} />
         {rows.map((row, index) => (
           <CardRow
             key={`${row.type}:${index}`}
             title={row.title}
             testId="row-catalog"
+            focusKey={catalogRowKey(index)}
             cards={catalogRowCards[index]}
             size={row.type === 'live' ? wide : poster}
             wide={row.type === 'live'}

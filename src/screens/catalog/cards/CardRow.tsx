@@ -32,6 +32,8 @@ export interface CardRowProps {
   onSelect: (index: number) => void;
   onLongPress?: (index: number) => void;
   testId?: string;
+  /** The row's focus key; one of its own when not given. */
+  focusKey?: string;
 }
 
 const CARD_GAP = 14;
@@ -64,7 +66,8 @@ function FilledCardRow(props: CardRowProps) {
   const viewportWidth = useViewportWidth();
   const latest = useRef(props);
   latest.current = props;
-  const focusKey = `row${useId()}`;
+  const ownFocusKey = `row${useId()}`;
+  const focusKey = props.focusKey ?? ownFocusKey;
 
   const virtualizer = useVirtualizer({
     count: cards.length,

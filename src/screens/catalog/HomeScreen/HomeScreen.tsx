@@ -14,7 +14,7 @@ import { HERO_PLAY_FOCUS_KEY, Hero, type HeroEntry } from './Hero';
 import { HomeController, heroItems } from './HomeController';
 import { HomePlaceholder } from './HomePlaceholder';
 import { catalogCards, continueWatchingCards, favouriteCards, recentChannelCards, seriesItemOfFavourite } from './personalTiles';
-import { useRowStandIns, type RowPresence } from './rowStandIns';
+import { useFocusStandIns, type TargetPresence } from '../../../input/focusStandIns';
 import './home.css';
 
 /** Focus keys of the personal rows, in page order; catalog rows follow. */
@@ -75,11 +75,11 @@ export function HomeScreen({ onUp }: { onUp: () => void }) {
   );
   const catalogRowCards = useMemo(() => (rows ?? []).map((row) => catalogCards(row.items)), [rows]);
   const hero = useMemo(() => heroItems(rows ?? []), [rows]);
-  const presence: RowPresence = [
+  const presence: TargetPresence = [
     ...(Object.keys(ROW_KEY) as (keyof typeof ROW_KEY)[]).map((row) => [ROW_KEY[row], cards[row].length > 0] as const),
     ...catalogRowCards.map((row, index) => [catalogRowKey(index), row.length > 0] as const),
   ];
-  useRowStandIns(presence, HERO_PLAY_FOCUS_KEY);
+  useFocusStandIns(presence, HERO_PLAY_FOCUS_KEY);
 
   if (rows === undefined) {
     return (

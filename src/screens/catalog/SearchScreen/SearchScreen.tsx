@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type KeyboardEvent as ReactK
 import { useServices } from '../../../app/services';
 import { dpadKeyOf } from '../../../input/dpad';
 import { setFocus, useTvFocusable } from '../../../input/focus';
+import { useFocusStandIns } from '../../../input/focusStandIns';
 import { TvChip } from '../../../input/TvChip';
 import { ACCENT } from '../../../input/tvButtonStyle';
 import { Icon, type IconName } from '../../../ui/icons';
@@ -12,7 +13,7 @@ import { CardGrid } from '../cards/CardGrid';
 import { posterGate } from '../cards/posterGate';
 import { useCatalogOpener } from '../openCatalogItem';
 import { SearchController } from './SearchController';
-import { filterChips, filteredResults, searchBody, showsFilterChips, type SearchFilter } from './searchFilters';
+import { SEARCH_FILTERS, filterChips, filteredResults, searchBody, showsFilterChips, type SearchFilter } from './searchFilters';
 import './search.css';
 
 export const SEARCH_INPUT_FOCUS_KEY = 'searchInput';
@@ -40,6 +41,14 @@ export function SearchScreen() {
   );
   const view = useSyncExternalStore(controller.subscribe, controller.getState);
   const screenWidth = useViewportWidth();
+
+  // A chip under the focus that the next answer drops (its count now 0) hands the focus
+  // to the one now in its place; the focus library would send it back up to the field.
+  const chipsShown = new Set(showsFilterChips(view) ? filterChips(view.results).map((chip) => chip.filter) : []);
+  useFocusStandIns(
+    SEARCH_FILTERS.map((filter) => [chipFocusKey(filter), chipsShown.has(filter)] as const),
+    SEARCH_INPUT_FOCUS_KEY,
+  );
 
   const filtered = filteredResults(view.results, view.filter);
   const body = searchBody(view);

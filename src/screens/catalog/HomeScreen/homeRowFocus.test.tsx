@@ -6,7 +6,7 @@ import type { ProgressEntry } from '../../../library/records';
 import { fakeBoxes, fakeClientSize, settle } from '../testing/fakeLayout';
 import { signedInServices } from '../testing/signedIn';
 import { HomeScreen } from './HomeScreen';
-import { standInFor, type RowPresence } from './rowStandIns';
+import { standInFor, type TargetPresence } from '../../../input/focusStandIns';
 
 const hooks = vi.hoisted(() => ({ played: [] as string[], inPlayer: async () => {}, inDetails: async () => {} }));
 vi.mock('../DetailsScreen/DetailsScreen', async () => {
@@ -60,7 +60,7 @@ function homeBox(element: HTMLElement): readonly [number, number, number, number
 const key = (k: string) => fireEvent.keyDown(document.activeElement ?? document.body, { key: k });
 
 describe('standInFor', () => {
-  const rows: RowPresence = [
+  const rows: TargetPresence = [
     ['a', true],
     ['b', false],
     ['c', true],

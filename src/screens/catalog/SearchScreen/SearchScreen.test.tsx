@@ -110,3 +110,46 @@ describe('SearchScreen: moving down from the field', () => {
     expect(currentFocusKey()).toMatch(/^searchFilter-/);
   });
 });
+
+describe('search: a filter chip with the focus disappears when the next answer lands', () => {
+  let restore: () => void;
+  let restoreBoxes: () => void;
+  beforeEach(() => { initFocus(); restore = fakeClientSize(1920, 1080); restoreBoxes = fakeBoxes(searchBox); });
+  afterEach(() => { cleanup(); destroyFocus(); restore(); restoreBoxes(); });
+
+  async function openOnFilmsChipWhileSlowAnswer(slowAnswer: CatalogItem[], toFilms = true) {
+    let resolveSlow: (items: CatalogItem[]) => void = () => {};
+    const searchCatalog = vi.fn((_a: unknown, query: string) => new Promise<CatalogItem[]>((resolve) => {
+      if (query === 'ab') resolve([item('movie', '1'), item('movie', '2'), item('series', '3')]);
+      else resolveSlow = resolve;
+    }));
+    const setup = await signedInServices({ searchCatalog });
+    renderPage(setup.services, <SearchScreen />);
+    await settle();
+    await wait(60);
+    const input = screen.getByTestId('search-input');
+    await typeInto(input, 'ab');
+    await typeInto(input, 'abc'); // slow answer (first search on a big catalog)
+    press('ArrowDown');
+    await wait(60);
+    expect(currentFocusKey()).toBe('searchFilter-all');
+    if (toFilms) {
+      press('ArrowLeft'); // RTL: the next chip, "أفلام (2)"
+      await wait(60);
+      expect(currentFocusKey()).toBe('searchFilter-movie');
+    }
+    await act(async () => resolveSlow(slowAnswer));
+    await settle();
+    await wait(1000); // past the focus library's own 300 ms restore
+  }
+
+  it('films chip gone (answer holds only series): the focus stays in the chip strip, not back up in the field', async () => {
+    await openOnFilmsChipWhileSlowAnswer([item('series', '7'), item('series', '8')]);
+    expect(screen.queryByText(/أفلام \(/)).toBeNull();
+    const active = document.activeElement as HTMLElement;
+    expect(active).not.toBe(document.body);
+    // the strip still shows "الكل" and "مسلسلات"; the field would raise the on-screen keyboard
+    expect(active.dataset.testid).not.toBe('search-input');
+    expect(currentFocusKey()).toBe('searchFilter-series'); // the chip now in its place
+  });
+});

@@ -144,6 +144,23 @@ describe('changing the server', () => {
     expect(services.auth().getState()).toEqual({ status: 'unauthenticated' });
   });
 
+  it('a slow list that arrives while the refresh progress is up opens no chooser over it', async () => {
+    const { platform } = await openSettings();
+    let release: () => void = () => {};
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const answer = platform.http.handler;
+    platform.http.handler = async (request) => {
+      if (request.url.endsWith('/servers')) await slow;
+      return answer(request);
+    };
+    ok(screen.getByTestId('action-change-server'));
+    ok(screen.getByTestId('action-refresh-data'));
+    expect(await screen.findByText('جارٍ تحديث البيانات من الخادم...')).toBeTruthy();
+    await act(async () => release());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByTestId('server-chooser')).toBeNull();
+  });
+
   it('Back closes the chooser without a change', async () => {
     const { platform } = await openChooser();
     fireEvent.keyDown(window, { key: 'Escape' });

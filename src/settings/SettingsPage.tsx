@@ -58,7 +58,8 @@ export function SettingsPage({ registerFocusFirstAction }: SettingsPageProps) {
   const shownRef = useRef<() => boolean>(() => false);
   shownRef.current = () => isMounted() && isTop;
   const onScreenRef = useRef<() => boolean>(() => false);
-  onScreenRef.current = () => isMounted() && isTop && tabShown;
+  // a dialog over the page (the refresh progress) counts as something over it
+  onScreenRef.current = () => isMounted() && isTop && tabShown && !services.ui.dialogs.isOpen;
   useEffect(() => {
     registerFocusFirstAction?.(() => {
       const shown = () => shownRef.current();

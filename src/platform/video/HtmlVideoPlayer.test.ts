@@ -141,6 +141,21 @@ describe('HtmlVideoPlayer', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('disposed while the code of its engine still loads, fails the initialize alone (no stray rejection)', async () => {
+    const t = open('http://h/live/u/p/1.m3u8');
+    const init = t.player.initialize();
+    const stray = vi.fn();
+    process.on('unhandledRejection', stray);
+    try {
+      await t.player.dispose();
+      await expect(init).rejects.toThrow('disposed');
+      await vi.advanceTimersByTimeAsync(100);
+    } finally {
+      process.off('unhandledRejection', stray);
+    }
+    expect(stray).not.toHaveBeenCalled();
+  });
+
   it('notifies every 100 ms while playing, on pause, and stops after dispose', async () => {
     const t = open();
     await opened(t);

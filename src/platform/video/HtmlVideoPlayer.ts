@@ -178,6 +178,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
         else resolve();
       };
     });
+    // awaited below, once the engine is made: a dispose while its code loads rejects it first
+    firstFrame.catch(() => {});
     try {
       const kind = engineKindFor(this.url);
       const engine = createEngineNow(kind) ?? (await createEngine(kind, this.video));

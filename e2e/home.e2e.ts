@@ -183,6 +183,37 @@ test.describe('home', () => {
     await expect(page.getByTestId('player-banner-position')).toHaveText(`2/${count}`);
   });
 
+  test('a row that appears above the focused one on return keeps the focused card on the screen', async ({ page, remote }) => {
+    await signIn(page, remote);
+    const lastRow = home(page).getByTestId('row-catalog').last();
+    const focusedCard = home(page).locator('[data-testid="poster-card"][data-focused="true"]');
+    await expect
+      .poll(
+        async () => {
+          if ((await lastRow.locator('[data-testid="poster-card"][data-focused="true"]').count()) === 0) await remote.press('down');
+          return lastRow.locator('[data-testid="poster-card"][data-focused="true"]').count();
+        },
+        { timeout: 20_000, intervals: [400] },
+      )
+      .toBe(1);
+    await remote.press('ok');
+    await expect(page.getByTestId('player')).toBeVisible();
+    await expect(page.getByTestId('player-video')).toBeVisible({ timeout: 15_000 });
+    await expect.poll(async () => {
+      if ((await page.getByTestId('player').count()) > 0) await remote.back();
+      return page.getByTestId('player').count();
+    }, { timeout: 10_000, intervals: [500] }).toBe(0);
+    await expect(row(page, 'row-recent')).toBeVisible();
+    await expect(focusedCard).toHaveCount(1);
+    await expect
+      .poll(async () => {
+        const box = await focusedCard.boundingBox();
+        const height = page.viewportSize()!.height;
+        return box !== null && box.y >= 0 && box.y + box.height <= height;
+      })
+      .toBe(true);
+  });
+
   test('a touch long press removes a continue-watching entry; the last one takes the row with it', async ({ page, remote, demo }) => {
     await page.goto('/');
     await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 20_000 });

@@ -19,9 +19,10 @@ export function standInFor(rows: TargetPresence, gone: string, top: string): str
 /**
  * Targets that come and go (rows emptied by a reload on return or by removing their last
  * card, chips rebuilt from an answer) hand their focus to the one now in their place,
- * not to the top of the page.
+ * not to the top of the page. `onShifted` runs when others came or went around the
+ * focused one.
  */
-export function useFocusStandIns(rows: TargetPresence, top: string): void {
+export function useFocusStandIns(rows: TargetPresence, top: string, onShifted?: () => void): void {
   const latest = useRef(rows);
   latest.current = rows;
   const keys = rows.map(([key]) => key).join('\n');
@@ -39,8 +40,10 @@ export function useFocusStandIns(rows: TargetPresence, top: string): void {
     const before = new Set(wasShown.current.split('\n'));
     wasShown.current = shown;
     const focused = currentFocusKey();
-    if (!before.has(focused) || shown.split('\n').includes(focused)) return;
+    if (!before.has(focused)) return;
+    // still shown, but others came or went around it: it may have moved off the screen
+    if (shown.split('\n').includes(focused)) return onShifted ? afterNextFrame(onShifted) : undefined;
     const standIn = standInFor(latest.current, focused, top);
     return afterNextFrame(() => setFocus(standIn));
-  }, [shown, top]);
+  }, [shown, top, onShifted]);
 }

@@ -15,6 +15,8 @@ import { HomeController, heroItems } from './HomeController';
 import { HomePlaceholder } from './HomePlaceholder';
 import { catalogCards, continueWatchingCards, favouriteCards, recentChannelCards, seriesItemOfFavourite } from './personalTiles';
 import { useFocusStandIns, type TargetPresence } from '../../../input/focusStandIns';
+import { scrollIntoViewAligned } from '../../../ui/scrollIntoView';
+import { FOCUS_ALIGNMENT, FOCUS_SCROLL_MS } from '../cards/gridScroll';
 import './home.css';
 
 /** Focus keys of the personal rows, in page order; catalog rows follow. */
@@ -26,6 +28,12 @@ const ROW_KEY = {
   series: 'homeRow-favSeries',
 } as const;
 const catalogRowKey = (index: number) => `homeRow-catalog-${index}`;
+
+/** A row that came or went above the focused one moved it by its height: align it again. */
+function bringFocusIntoView(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused.closest('.qv-home')) scrollIntoViewAligned(focused, FOCUS_ALIGNMENT, FOCUS_SCROLL_MS);
+}
 
 /** The first tab: the hero, the viewer's own rows and the first catalog rows. */
 export function HomeScreen({ onUp }: { onUp: () => void }) {
@@ -79,7 +87,7 @@ export function HomeScreen({ onUp }: { onUp: () => void }) {
     ...(Object.keys(ROW_KEY) as (keyof typeof ROW_KEY)[]).map((row) => [ROW_KEY[row], cards[row].length > 0] as const),
     ...catalogRowCards.map((row, index) => [catalogRowKey(index), row.length > 0] as const),
   ];
-  useFocusStandIns(presence, HERO_PLAY_FOCUS_KEY);
+  useFocusStandIns(presence, HERO_PLAY_FOCUS_KEY, bringFocusIntoView);
 
   if (rows === undefined) {
     return (

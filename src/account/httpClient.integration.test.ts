@@ -83,6 +83,15 @@ describe('FetchHttpClient answers', () => {
     expect(await new FetchHttpClient().send({ method: 'GET', url: `${base}/x` })).toEqual({ status: 200, body: expected, isJson });
   });
 
+  it('reads whole numbers beyond 2^53 as their digits when the request asks for it', async () => {
+    server.handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('{"payment_code":20261221000012345678,"n":7}');
+    };
+    const answer = await new FetchHttpClient().send({ method: 'POST', url: `${base}/x`, json: {}, exactIntegers: true });
+    expect(answer.body).toEqual({ payment_code: '20261221000012345678', n: 7 });
+  });
+
   it('raises a malformed JSON body as an invalid answer', async () => {
     server.handler = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });

@@ -1,5 +1,7 @@
 /** Helpers for reading loosely typed JSON answers. */
 
+import { parseJsonExact } from '../platform/exactJson';
+
 export type JsonObject = Record<string, unknown>;
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -29,7 +31,7 @@ export function parseIntStrict(text: string): number | undefined {
 export function decodeIfText(body: unknown): unknown {
   if (typeof body !== 'string') return body;
   try {
-    return JSON.parse(body) as unknown;
+    return parseJsonExact(body);
   } catch {
     return body; // not JSON: callers treat a text as "not an object"
   }

@@ -1,3 +1,5 @@
+import { parseJsonExact } from './exactJson';
+
 /** Query parameters in the order they are sent. */
 export type QueryParams = ReadonlyArray<readonly [string, string]>;
 
@@ -10,6 +12,12 @@ export interface HttpRequest {
   /** JSON body, sent as application/json. */
   json?: unknown;
   signal?: AbortSignal;
+  /**
+   * Whole numbers beyond 2^53 in a JSON answer are read as their digits (codes and
+   * references a viewer or a later request needs exactly). Costs a scan of the text, so
+   * only small answers ask for it.
+   */
+  exactIntegers?: boolean;
 }
 
 export interface HttpResponse {
@@ -197,7 +205,7 @@ export class FetchHttpClient implements HttpClient {
       if (!isJson) return { status: response.status, body: text, isJson: false };
       if (text.trim() === '') return { status: response.status, body: '', isJson: false };
       try {
-        return { status: response.status, body: JSON.parse(text) as unknown, isJson: true };
+        return { status: response.status, body: request.exactIntegers ? parseJsonExact(text) : (JSON.parse(text) as unknown), isJson: true };
       } catch (error) {
         throw new HttpError('decode', `malformed JSON: ${error instanceof Error ? error.message : String(error)}`, response.status);
       }

@@ -1,4 +1,5 @@
 import { isJsonObject, parseIntStrict, textOf, type JsonObject } from '../json/jsonValue';
+import { parseJsonExact } from '../platform/exactJson';
 import type { RequestContext } from '../serviceContext';
 
 /**
@@ -80,7 +81,7 @@ function decodeBody(body: unknown): JsonObject {
   let value = body;
   if (typeof value === 'string') {
     try {
-      value = JSON.parse(value) as unknown;
+      value = parseJsonExact(value);
     } catch {
       return {}; // text that is not JSON is no offer
     }

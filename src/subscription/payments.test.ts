@@ -83,6 +83,8 @@ describe('payment requests', () => {
     expect(request.url).toBe(`https://panel.example.com/${path}`);
     expect(request.method).toBe('POST');
     expect(request.headers).toBeUndefined();
+    // codes and references come back exactly, however long
+    expect(request.exactIntegers).toBe(true);
     expect(keys).toEqual(Object.keys(body));
     expect(actual).toEqual(body);
   });

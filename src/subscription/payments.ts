@@ -19,7 +19,7 @@ export const PENDING = 'pending';
 async function post(ctx: PaymentContext, account: Account, path: string, members: ReadonlyArray<readonly [string, string]>): Promise<JsonObject> {
   const body: Record<string, string> = { username: account.username, password: account.password };
   for (const [name, value] of members) body[name] = value;
-  const response = await ctx.http.send({ method: 'POST', url: `${account.server}${path}`, json: body });
+  const response = await ctx.http.send({ method: 'POST', url: `${account.server}${path}`, json: body, exactIntegers: true });
   // A gateway that labels its JSON as text must not turn a completed payment into a refusal.
   return objectBody(response.body);
 }

@@ -70,8 +70,8 @@ addEventListener('keydown', (e) => {
 });
 </script></body></html>`;
 
-async function plainFocusFrames(browser: Awaited<ReturnType<typeof launch>>): Promise<number[]> {
-  const page = await newPage(browser, 4);
+async function plainFocusFrames(browser: Awaited<ReturnType<typeof launch>>, cpuSlowdown: number): Promise<number[]> {
+  const page = await newPage(browser, cpuSlowdown);
   await page.setContent(PLAIN_FOCUS_PAGE);
   await installFrameTimer(page);
   await press(page, 'ArrowDown', 60, true);
@@ -127,7 +127,10 @@ export async function runUiBench(): Promise<void> {
     await press(page, 'ArrowDown', 60, true);
     await press(page, 'ArrowLeft', 20, true);
     const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
-    const plain = await plainFocusFrames(browser);
+    const plain = await plainFocusFrames(browser, 4);
+    // The wait for the display's next refresh alone reaches 16.7 ms: even the plain page at
+    // full speed is over the budget at the 95th percentile. Printed to read the figure by.
+    const plainFullSpeed = await plainFocusFrames(browser, 1);
     report({
       name: `focus move to painted frame, arrow held, 5,000 films, CPU 4× slower (p95 of ${frames.length}; baseline: a plain page moving a focus class)`,
       value: Math.round(percentile(frames, 95) * 10) / 10,
@@ -135,7 +138,8 @@ export async function runUiBench(): Promise<void> {
       budget: 16.7,
       baseline: Math.round(percentile(plain, 95) * 10) / 10,
     });
-    console.log(`  median ${Math.round(percentile(frames, 50) * 10) / 10} ms, plain page median ${Math.round(percentile(plain, 50) * 10) / 10} ms`);
+    const ms = (values: number[], p: number) => Math.round(percentile(values, p) * 10) / 10;
+    console.log(`  median ${ms(frames, 50)} ms, plain page median ${ms(plain, 50)} ms; plain page at full CPU speed p95 ${ms(plainFullSpeed, 95)} ms, median ${ms(plainFullSpeed, 50)} ms`);
 
     const cards = await page.evaluate(() => {
       const all = [...document.querySelectorAll('[data-testid=tabpage2] [data-testid=poster-card]')];

@@ -22,7 +22,7 @@ describe('claimTrialAccount', () => {
     const { http, ctx } = context(() => json(granted));
     const account = await claimTrialAccount(ctx, 'https://o.example.com//', 'a1|fp');
     expect(http.requests).toEqual([
-      { method: 'POST', url: 'https://o.example.com/trial/claim', json: { device_key: 'a1|fp' } },
+      { method: 'POST', url: 'https://o.example.com/trial/claim', json: { device_key: 'a1|fp' }, exactIntegers: true },
     ]);
     expect(account).toMatchObject({
       server: 'https://o.example.com',

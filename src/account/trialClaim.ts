@@ -14,6 +14,8 @@ export async function claimTrialAccount(ctx: RequestContext, origin: string, dev
     method: 'POST',
     url: `${base}/trial/claim`,
     json: { device_key: deviceKey },
+    // the credentials given, to the last digit
+    exactIntegers: true,
   });
   // some deployments send the JSON as a text body
   const answer = objectBody(response.body);

@@ -72,6 +72,7 @@ describe('sign-in session requests', () => {
       url: `${ORIGIN}/tv-login/sessions`,
       json: { device_id: 'tv_a1' },
       headers: { 'X-Device-Id': 'tv_a1' },
+      exactIntegers: true,
     });
     expect(status).toEqual({
       method: 'GET',
@@ -84,6 +85,7 @@ describe('sign-in session requests', () => {
       url: `${ORIGIN}/tv-login/sessions/s1/exchange`,
       json: { device_id: 'tv_a1' },
       headers: { 'X-Device-Id': 'tv_a1', 'X-Tv-Login-Secret': SECRET },
+      exactIntegers: true,
     });
     expect(t.completeTvLogin).toHaveBeenCalledExactlyOnceWith(
       expect.objectContaining({ server: ORIGIN, username: 'qruser', password: 'qrpw', exp_date: 2000000000 }),

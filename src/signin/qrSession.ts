@@ -28,6 +28,8 @@ export async function createTvLoginSession(ctx: RequestContext, origin: string, 
     url: `${origin}/tv-login/sessions`,
     json: { device_id: deviceId },
     headers: { 'X-Device-Id': deviceId },
+    // a numeric session id is polled with, and must keep, every digit
+    exactIntegers: true,
   });
   const answer = requireObject(response.body);
   requireSuccess(answer, SESSION_NOT_CREATED);
@@ -70,6 +72,7 @@ export async function exchangeTvLogin(
     url: sessionPath(origin, id, 'exchange'),
     json: { device_id: deviceId },
     headers: { 'X-Device-Id': deviceId, 'X-Tv-Login-Secret': secret },
+    exactIntegers: true,
   });
   const answer = requireObject(response.body);
   const info = answer['user_info'];

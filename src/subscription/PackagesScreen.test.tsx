@@ -110,6 +110,21 @@ describe('PackagesScreen', () => {
     expect(packagesRequests).toHaveLength(3);
   });
 
+  it('the focus moves from "إعادة المحاولة" to "رجوع" as the placeholders replace it, not a moment later', async () => {
+    const slow = deferred<HttpResponse>();
+    let answer: () => HttpResponse | Promise<HttpResponse> = () => json({ packages: [] });
+    await openPage('renew', () => answer());
+    const retry = await screen.findByTestId('packages-retry');
+    await waitFor(() => expect(retry.getAttribute('data-focused')).toBe('true'));
+    answer = () => slow.promise;
+    ok(retry);
+    await screen.findAllByTestId('package-placeholder');
+    // the focus library on its own finds a target some 300 ms after losing one; the hand-over is a frame
+    await waitFor(() => expect(screen.getByTestId('packages-back').getAttribute('data-focused')).toBe('true'), { timeout: 150 });
+    await act(async () => slow.resolve(json({ packages: [pkg(1, 30)] })));
+    await waitFor(() => expect(cards()[0]?.getAttribute('data-focused')).toBe('true'));
+  });
+
   it.each([
     ['a 500', () => Promise.reject(new Error('HTTP 500'))],
     ['an HTML page', () => ({ status: 200, body: '<html>oops</html>', isJson: false })],

@@ -3,6 +3,7 @@ import { useAuthState, useServices } from '../app/services';
 import { dpadKeyOf } from '../input/dpad';
 import { setFocus, type KeyHandler } from '../input/focus';
 import { TvButton } from '../input/TvButton';
+import { useFocusStandIns } from '../input/focusStandIns';
 import { ACCENT } from '../input/tvButtonStyle';
 import { useDialogs } from '../ui/dialogs';
 import { Icon, type IconName } from '../ui/icons';
@@ -72,6 +73,8 @@ export class PackagesLoader extends Observable<PackagesSnapshot> {
 }
 
 const CARD_FOCUS_PREFIX = 'package-card-';
+const RETRY_FOCUS_KEY = 'packagesRetry';
+const BACK_FOCUS_KEY = 'packagesBack';
 
 /**
  * Where an arrow moves the focus in a right-to-left grid of `count` cards, by index;
@@ -183,7 +186,7 @@ function EmptyView({ message, onRetry }: { message: string; onRetry: () => void 
         <Icon name="card" size={40} />
       </div>
       <div style={{ fontSize: '16pt', fontWeight: 700, color: '#E5E5E5', maxWidth: 640, lineHeight: 1.6 }}>{message}</div>
-      <TvButton label="إعادة المحاولة" icon="refresh" primary autofocus onPressed={onRetry} testId="packages-retry" />
+      <TvButton label="إعادة المحاولة" icon="refresh" primary autofocus focusKey={RETRY_FOCUS_KEY} onPressed={onRetry} testId="packages-retry" />
     </div>
   );
 }
@@ -242,6 +245,11 @@ export function PackagesScreen({ action }: { action: PackageAction }) {
     void navigator.push(<PaymentScreen pkg={pkg} gateway={gateway} action={action} />);
   };
 
+  const emptyViewShown = !state.loading && state.packages.length === 0;
+  // "إعادة المحاولة" gives way to the placeholders as it is pressed: "رجوع" takes the
+  // focus at once, or the remote would do nothing until the focus library found it
+  useFocusStandIns([[RETRY_FOCUS_KEY, emptyViewShown]], BACK_FOCUS_KEY);
+
   let body;
   if (state.loading) body = <LoadingPlaceholders width={width} />;
   else if (state.packages.length > 0) body = <PackageGrid packages={state.packages} action={action} width={width} onChoose={(pkg) => void choose(pkg)} />;
@@ -272,7 +280,7 @@ export function PackagesScreen({ action }: { action: PackageAction }) {
           <h1 style={{ margin: 0, fontSize: '24pt', fontWeight: 900, lineHeight: 1.3 }}>{actionTitle(action)}</h1>
           <div style={{ color: 'var(--qv-text-2)', fontSize: '13pt', lineHeight: 1.5 }}>اختر الباقة ثم وسيلة الدفع — يُفعّل اشتراكك تلقائياً فور الدفع.</div>
         </div>
-        <TvButton label="رجوع" icon="forward" onPressed={() => navigator.pop()} testId="packages-back" />
+        <TvButton label="رجوع" icon="forward" focusKey={BACK_FOCUS_KEY} onPressed={() => navigator.pop()} testId="packages-back" />
       </header>
       <SubscriptionStatusStrip account={auth.account} now={services.now()} />
       <div ref={bodyRef} data-testid="packages-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${GRID_INSET + 6}px ${GRID_INSET}px` }}>

@@ -128,8 +128,8 @@ export async function runUiBench(): Promise<void> {
     await press(page, 'ArrowLeft', 20, true);
     const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
     const plain = await plainFocusFrames(browser, 4);
-    // The wait for the display's next refresh alone reaches 16.7 ms: even the plain page at
-    // full speed is over the budget at the 95th percentile. Printed to read the figure by.
+    // The same plain page at full speed: what the machine itself needs, printed to read the
+    // slowed figures by (on a busy machine even the plain page misses the budget when slowed).
     const plainFullSpeed = await plainFocusFrames(browser, 1);
     report({
       name: `focus move to painted frame, arrow held, 5,000 films, CPU 4× slower (p95 of ${frames.length}; baseline: a plain page moving a focus class)`,

@@ -1,7 +1,7 @@
 /**
  * JSON text read with its whole numbers kept exact. The engine's reader turns every
- * number into a double, so a payment code or reference sent as a bare integer of 17
- * or more digits would come out with other last digits, and the code shown or the
+ * number into a double, so a payment code or reference sent as a bare integer beyond
+ * 2^53 (16 digits and more) would come out with other last digits, and the code shown or the
  * reference polled would not be the one sent. Such integers are read as their text
  * instead; the answers' readers take a text wherever they take a number. The scan
  * costs about half a parse, so large answers (catalog lists) are read without it.

@@ -1,5 +1,4 @@
-import { isJsonObject, parseIntStrict, textOf, type JsonObject } from '../json/jsonValue';
-import { parseJsonExact } from '../platform/exactJson';
+import { isJsonObject, objectBody, parseIntStrict, textOf, type JsonObject } from '../json/jsonValue';
 import type { RequestContext } from '../serviceContext';
 
 /**
@@ -67,7 +66,7 @@ async function requestPackages(ctx: RequestContext, origin: string): Promise<Pac
     const query: Array<[string, string]> = [['device_id', deviceId]];
     if (deviceKey !== '') query.push(['device_key', deviceKey]);
     const response = await ctx.http.send({ method: 'GET', url: `${origin}/packages`, query });
-    const body = decodeBody(response.body);
+    const body = objectBody(response.body);
     const list = body['packages'];
     // absent means no offer; any other non-array value is a malformed answer, also no offer
     return Array.isArray(list) ? list.filter(isJsonObject) : [];
@@ -75,18 +74,6 @@ async function requestPackages(ctx: RequestContext, origin: string): Promise<Pac
     // An empty offer and a lost connection look the same to the packages page.
     return [];
   }
-}
-
-function decodeBody(body: unknown): JsonObject {
-  let value = body;
-  if (typeof value === 'string') {
-    try {
-      value = parseJsonExact(value);
-    } catch {
-      return {}; // text that is not JSON is no offer
-    }
-  }
-  return isJsonObject(value) ? value : {};
 }
 
 /**

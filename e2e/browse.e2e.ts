@@ -73,8 +73,18 @@ test.describe('browse', () => {
     await expect(tabPage(page, FILMS_TAB).getByTestId('card-grid')).toBeVisible();
     await demo.clearRequests();
 
-    for (const key of ['down', 'down', 'down', 'down', 'up', 'up', 'up', 'up', 'down', 'down'] as const) await remote.press(key);
-    await page.waitForTimeout(800);
+    // The page's timers stand still while the keys go in, so a busy machine cannot
+    // stretch the gap between two presses past the pause and load a category passed over.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    for (const key of ['down', 'down', 'down', 'down', 'up', 'up', 'up', 'up', 'down', 'down'] as const) {
+      await page.keyboard.press(key === 'down' ? 'ArrowDown' : 'ArrowUp');
+    }
+    await expect(tabPage(page, FILMS_TAB).getByTestId('category').nth(2)).toHaveAttribute('data-focused', 'true');
+    expect(await streamRequests(demo)).toEqual([]);
+    await page.clock.runFor(1000);
+    await expect.poll(() => streamRequests(demo)).toEqual([ids[2]]);
+    await page.waitForTimeout(300);
     expect(await streamRequests(demo)).toEqual([ids[2]]);
     await expect(tabPage(page, FILMS_TAB).locator('[data-testid="category"][data-selected="true"]')).toHaveText(
       await tabPage(page, FILMS_TAB).getByTestId('category').nth(2).innerText(),

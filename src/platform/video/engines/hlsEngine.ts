@@ -2,19 +2,10 @@ import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { NativeEngine } from './nativeEngine';
 import type { StreamEngine } from './StreamEngine';
+import { libraryLoader } from './libraryLoader';
 
-type HlsModule = typeof import('hls.js');
-
-let hlsModule: Promise<HlsModule> | undefined;
-
-/** Loads hls.js once; a failed load is forgotten so that a later attempt tries again. */
-export function loadHls(): Promise<HlsModule> {
-  hlsModule ??= import('hls.js').catch((error: unknown) => {
-    hlsModule = undefined;
-    throw error;
-  });
-  return hlsModule;
-}
+/** Loads hls.js once (see libraryLoader). */
+export const loadHls = libraryLoader<typeof Hls>(() => import('hls.js'));
 
 const HLS_CONFIG = {
   // a fresh instance per channel: start at once, keep memory modest on a TV
@@ -29,7 +20,7 @@ const HLS_CONFIG = {
 class HlsJsEngine implements StreamEngine {
   private hls: Hls | undefined;
 
-  constructor(private readonly HlsClass: HlsModule['default']) {}
+  constructor(private readonly HlsClass: typeof Hls) {}
 
   start(video: HTMLVideoElement, url: string, onFatal: (reason: string) => void): void {
     const hls = new this.HlsClass(HLS_CONFIG);

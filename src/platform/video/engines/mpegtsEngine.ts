@@ -1,26 +1,18 @@
 import type Mpegts from 'mpegts.js';
 import { NativeEngine } from './nativeEngine';
 import type { StreamEngine } from './StreamEngine';
+import { libraryLoader, type DefaultExport } from './libraryLoader';
 
-type MpegtsModule = typeof import('mpegts.js');
-type MpegtsApi = MpegtsModule['default'];
+type MpegtsApi = (typeof import('mpegts.js'))['default'];
 
-let mpegtsModule: Promise<MpegtsModule> | undefined;
+const loadMpegtsModule = libraryLoader<MpegtsApi>(() => import('mpegts.js'));
 let loadedApi: MpegtsApi | undefined;
 
-/** Loads mpegts.js once; a failed load is forgotten so that a later attempt tries again. */
-export function loadMpegts(): Promise<MpegtsModule> {
-  mpegtsModule ??= import('mpegts.js').then(
-    (module) => {
-      loadedApi = module.default;
-      return module;
-    },
-    (error: unknown) => {
-      mpegtsModule = undefined;
-      throw error;
-    },
-  );
-  return mpegtsModule;
+/** Loads mpegts.js once (see libraryLoader). */
+export async function loadMpegts(): Promise<DefaultExport<MpegtsApi>> {
+  const module = await loadMpegtsModule();
+  loadedApi = module.default;
+  return module;
 }
 
 /** Tuned for zapping: no stash buffer, no lazy stop, load before the source opens, stay near the live edge. */
